@@ -12,6 +12,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // Built chunks apart from the packaged files under assets/.
+    assetsDir: 'static',
     target: 'es2022',
     sourcemap: false,
     modulePreload: { polyfill: false },

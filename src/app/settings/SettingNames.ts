@@ -1,5 +1,6 @@
-// STUB (owner: settings). Persisted setting keys.
+/** Keys of the persisted settings. */
 export const SettingNames = {
+  /** Remembered credentials; kept in protected storage only, never in plain settings. */
   AUTH: 'auth',
   AUTH_ENCODED: 'encoded',
   AUTH_TYPE: 'authType',
@@ -11,6 +12,7 @@ export const SettingNames = {
 } as const;
 export type SettingName = (typeof SettingNames)[keyof typeof SettingNames];
 
+/** Whether the session cookie has been taken over (and the app restarted for it) in this run. */
 export enum EEnvState {
   INITIAL = 'initial',
   UPDATED = 'updated',

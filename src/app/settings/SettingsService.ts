@@ -1,18 +1,13 @@
-// STUB (owner: settings). Replaced by SettingsStorage over the preferences wrapper.
 import type { AppProperties } from './properties';
+import { SettingsStorage } from './SettingsStorage';
 
-export interface SettingsStorage {
-  read(key: string): Promise<string>;
-  save(key: string, value: string): Promise<string>;
-  remove(key: string): Promise<string>;
-  keys(): Promise<string[]>;
-  hasKey(key: string): Promise<boolean>;
-  clear(): Promise<void>;
-}
+export { SettingsStorage, WEB_SETTING_KEYS } from './SettingsStorage';
 
 export class SettingsService {
-  storage!: SettingsStorage;
+  storage: SettingsStorage = new SettingsStorage();
+  /** The packaged configuration, held unchanged as start-up read it. */
   properties: AppProperties = {};
+
   setProperties(properties: AppProperties): void {
     this.properties = properties;
   }

@@ -1,6 +1,6 @@
 import { executeRequest } from '@/api/executeRequest';
 import { DebugPanel } from '@/app/debug/DebugPanel';
-import { i18n, tr } from '@/app/i18n/I18nService';
+import { DEFAULT_LOCALE, SUPPORTED_LOCALES, i18n, tr } from '@/app/i18n/I18nService';
 import { platform } from '@/app/platform';
 import { pluginsService } from '@/app/plugins/PluginsService';
 import { EEnvState, SettingNames } from '@/app/settings/SettingNames';
@@ -18,8 +18,6 @@ import { publishRootVariables, safeAreaVariables } from './safeArea';
 import { buildNumberOf } from './version';
 
 export const SPLASH_PRELOADER = '#splash-preloader';
-export const DEFAULT_LOCALE = 'ru-RU';
-const LOCALES = ['ru-RU', 'en-US'];
 
 /** Raised for the failures after which start-up must not go on. */
 class StartupHalt extends Error {}
@@ -55,7 +53,7 @@ export async function startApp(hooks: StartupHooks): Promise<boolean> {
     if (isRecord(config.months)) DayStore.setRange(config.months);
 
     // 6
-    const lang = typeof config.lang === 'string' && LOCALES.includes(config.lang) ? config.lang : DEFAULT_LOCALE;
+    const lang = typeof config.lang === 'string' && SUPPORTED_LOCALES.includes(config.lang) ? config.lang : DEFAULT_LOCALE;
     await halting(() => Promise.all([i18n.init(lang), pluginsService.init()]));
 
     // 7

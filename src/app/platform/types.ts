@@ -64,10 +64,10 @@ export interface StatusBarPort {
 }
 
 export interface SafeAreaInsets {
-  top?: number;
-  bottom?: number;
-  left?: number;
-  right?: number;
+  top?: number | undefined;
+  bottom?: number | undefined;
+  left?: number | undefined;
+  right?: number | undefined;
 }
 
 export interface SafeAreaPort {
@@ -134,6 +134,9 @@ export interface NativeHttpPort {
   clearCookies(url: string): Promise<void>;
 }
 
+/** A permission answer; a platform's "prompt with rationale" counts as "prompt". */
+export type PermissionAnswer = 'granted' | 'denied' | 'prompt';
+
 export interface ScanResult {
   /** Empty when the user cancelled. */
   content: string;
@@ -141,9 +144,71 @@ export interface ScanResult {
 
 export interface BarcodeScannerPort {
   readonly available: boolean;
-  checkPermission(): Promise<'granted' | 'denied' | 'prompt'>;
-  requestPermission(): Promise<'granted' | 'denied' | 'prompt'>;
+  /** The camera permission the scanner needs (Android's runtime permission CAMERA). */
+  checkPermission(): Promise<PermissionAnswer>;
+  requestPermission(): Promise<PermissionAnswer>;
+  /** One QR code through the native preview behind the web view (the page must be see-through meanwhile). */
   scan(): Promise<ScanResult>;
+  /** Ends a running scan; the pending `scan` then resolves with empty content. */
+  stop(): Promise<void>;
+}
+
+export interface GeoPosition {
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy: number;
+    altitudeAccuracy?: number | null;
+    altitude?: number | null;
+    speed?: number | null;
+    heading?: number | null;
+  };
+}
+
+export type GeoErrorCode = 'PERMISSION_DENIED' | 'POSITION_UNAVAILABLE' | 'TIMEOUT';
+
+/** What geolocation calls reject with; `code` tells a refusal from a missing position. */
+export class GeoError extends Error {
+  constructor(
+    readonly code: GeoErrorCode,
+    message: string = code,
+  ) {
+    super(message);
+    this.name = 'GeoError';
+  }
+}
+
+export interface GeoOptions {
+  timeout: number;
+  enableHighAccuracy?: boolean;
+}
+
+export interface GeolocationPort {
+  /** False on web without the browser's geolocation interface. */
+  readonly available: boolean;
+  checkPermission(): Promise<PermissionAnswer>;
+  requestPermission(): Promise<PermissionAnswer>;
+  getCurrentPosition(options: GeoOptions): Promise<GeoPosition>;
+  /** Resolves with the watch id; the listener gets each position, or an error. */
+  watchPosition(
+    options: GeoOptions,
+    listener: (position: GeoPosition | null, error?: GeoError) => void,
+  ): Promise<string>;
+  clearWatch(id: string): Promise<void>;
+}
+
+export interface PushPort {
+  /** False on web: there is no push service there. */
+  readonly available: boolean;
+  checkPermission(): Promise<{ receive: PermissionAnswer }>;
+  requestPermission(): Promise<{ receive: PermissionAnswer }>;
+  register(): Promise<void>;
+  /** Each resolves with a remover. */
+  onRegistration(listener: (token: string) => void): Promise<() => void>;
+  onRegistrationError(listener: (error: unknown) => void): Promise<() => void>;
+  onActionPerformed(listener: (notification: unknown) => void): Promise<() => void>;
 }
 
 export interface PlatformServices {
@@ -162,4 +227,6 @@ export interface PlatformServices {
   browser: BrowserPort;
   http: NativeHttpPort;
   barcode: BarcodeScannerPort;
+  geolocation: GeolocationPort;
+  push: PushPort;
 }

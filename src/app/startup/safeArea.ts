@@ -14,7 +14,9 @@ export function safeAreaVariables(
 ): [string, string][] {
   const vars: [string, string][] = [];
   const bar = Number.isFinite(statusBarHeight) ? statusBarHeight : 0;
-  const names = Object.keys(insets).filter((k): k is InsetName => (INSET_NAMES as readonly string[]).includes(k));
+  const names = Object.keys(insets).filter((k): k is InsetName =>
+    (INSET_NAMES as readonly string[]).includes(k),
+  );
   for (const name of names) {
     let value = Number(insets[name] ?? 0) || 0;
     if (name === 'top' && platform === 'android' && value === 0) value = bar;

@@ -43,7 +43,8 @@ export async function startApp(hooks: StartupHooks): Promise<boolean> {
     const config = settingsService.properties;
 
     // 3
-    if (typeof config.customStyles === 'string' && config.customStyles !== '') addCustomStyles(config.customStyles);
+    if (typeof config.customStyles === 'string' && config.customStyles !== '')
+      addCustomStyles(config.customStyles);
 
     // 4
     const saved = await halting(() => settingsService.storage.read(SettingNames.ENTRY_POINT));
@@ -53,7 +54,10 @@ export async function startApp(hooks: StartupHooks): Promise<boolean> {
     if (isRecord(config.months)) DayStore.setRange(config.months);
 
     // 6
-    const lang = typeof config.lang === 'string' && SUPPORTED_LOCALES.includes(config.lang) ? config.lang : DEFAULT_LOCALE;
+    const lang =
+      typeof config.lang === 'string' && SUPPORTED_LOCALES.includes(config.lang)
+        ? config.lang
+        : DEFAULT_LOCALE;
     await halting(() => Promise.all([i18n.init(lang), pluginsService.init()]));
 
     // 7
@@ -88,10 +92,12 @@ export async function startApp(hooks: StartupHooks): Promise<boolean> {
 
     // 13
     try {
-      await appHttpAdapter().updateEnvironment().catch(async () => {
-        await pluginsService.toast({ text: tr('Errors.CONNECTION_ERROR') }, true);
-        AuthModeStore.setMode(AuthMode.CHANGE_SERVER);
-      });
+      await appHttpAdapter()
+        .updateEnvironment()
+        .catch(async () => {
+          await pluginsService.toast({ text: tr('Errors.CONNECTION_ERROR') }, true);
+          AuthModeStore.setMode(AuthMode.CHANGE_SERVER);
+        });
     } catch (e) {
       DebugPanel.log('  Init: Environment not initialized');
       logError(e);
@@ -100,8 +106,10 @@ export async function startApp(hooks: StartupHooks): Promise<boolean> {
 
     // 14
     if (config.debug?.recognition === true) {
-      if (config.debug.mockPersonId !== undefined) RecognitionState.set('mockPersonId', config.debug.mockPersonId);
-      if (config.debug.mockServiceUrl !== undefined) RecognitionState.set('mockServiceUrl', config.debug.mockServiceUrl);
+      if (config.debug.mockPersonId !== undefined)
+        RecognitionState.set('mockPersonId', config.debug.mockPersonId);
+      if (config.debug.mockServiceUrl !== undefined)
+        RecognitionState.set('mockServiceUrl', config.debug.mockServiceUrl);
     }
 
     // 15

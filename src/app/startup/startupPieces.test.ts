@@ -27,7 +27,8 @@ describe('shown version text', () => {
 });
 
 describe('safe-area variables', () => {
-  const vars = (...args: Parameters<typeof safeAreaVariables>) => Object.fromEntries(safeAreaVariables(...args));
+  const vars = (...args: Parameters<typeof safeAreaVariables>) =>
+    Object.fromEntries(safeAreaVariables(...args));
 
   it.each([
     ['android', 0, 24, '24px'],

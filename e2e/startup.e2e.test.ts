@@ -46,9 +46,12 @@ describe('start-up', () => {
     await page.goto(server.url);
     const preloader = page.locator('#splash-preloader');
     await preloader.waitFor();
-    for (let i = 0; i < 10; i++) await preloader.tap();
+    // The spinner never stands still, so tap its centre directly.
+    const box = (await preloader.boundingBox())!;
+    const tap = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 10; i++) await tap();
     expect(await page.locator('#_png').isVisible()).toBe(false);
-    await preloader.tap();
+    await tap();
     await expect.poll(() => page.locator('#_png').isVisible()).toBe(true);
     release();
     await page.getByTestId('app-root').waitFor();

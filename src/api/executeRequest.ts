@@ -26,7 +26,6 @@ export function executeRequest<T = unknown>(
       if (timer !== undefined) clearTimeout(timer);
       fn();
     };
-    xhr.open(method, url, true);
     xhr.onload = () =>
       finish(() => {
         if (xhr.status >= 200 && xhr.status < 300) {
@@ -39,7 +38,8 @@ export function executeRequest<T = unknown>(
           reject({ status: xhr.status, statusText: xhr.statusText } satisfies RequestFailure);
         }
       });
-    xhr.onerror = () => finish(() => reject({ status: xhr.status, statusText: xhr.statusText } satisfies RequestFailure));
+    xhr.onerror = () =>
+      finish(() => reject({ status: xhr.status, statusText: xhr.statusText } satisfies RequestFailure));
     xhr.onabort = xhr.onerror;
     if (timeoutMs !== undefined) {
       timer = setTimeout(
@@ -51,6 +51,17 @@ export function executeRequest<T = unknown>(
         timeoutMs,
       );
     }
-    xhr.send();
+    try {
+      xhr.open(method, url, true);
+      xhr.send();
+    } catch (e) {
+      // An address the request object refuses is a failure like any other, not a thrown error.
+      finish(() =>
+        reject({
+          status: 0,
+          statusText: e instanceof Error ? e.message : 'Request failed',
+        } satisfies RequestFailure),
+      );
+    }
   });
 }

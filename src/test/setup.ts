@@ -1,6 +1,6 @@
-// Shared test setup: each test file starts from real timers and an empty page.
+// Shared test setup: each test file starts from an empty page (files on the node environment have none).
 import { afterEach } from 'vitest';
 
 afterEach(() => {
-  document.body.innerHTML = '';
+  if (typeof document !== 'undefined') document.body.innerHTML = '';
 });

@@ -1,0 +1,34 @@
+import { httpClient } from './HttpClient';
+import { matchesHostFragments, zarnikHostFragments } from './hostFragments';
+import { ESystemProperties, SystemPropertiesService } from './SystemPropertiesService';
+
+export const ZARNIK = 'ZARNIK';
+export const PELTRA = 'PELTRA';
+
+/** Customer-specific behaviour, decided afresh on every call from the (cached) system properties. */
+export const ClientFeatures = {
+  /** The customer's code; none when absent, not enabled, not a text or empty. */
+  async getClientCode(): Promise<string | undefined> {
+    const code = await SystemPropertiesService.getAsString(ESystemProperties.CLIENT_CODE);
+    return code === '' ? undefined : code;
+  },
+
+  async isPeltra(): Promise<boolean> {
+    return (await ClientFeatures.getClientCode()) === PELTRA;
+  },
+
+  async isZarnik(): Promise<boolean> {
+    if ((await ClientFeatures.getClientCode()) === ZARNIK) return true;
+    return matchesHostFragments(httpClient.baseURL, zarnikHostFragments());
+  },
+
+  /** After sign-in the user lands on the welcome page. */
+  hasWelcome(): Promise<boolean> {
+    return ClientFeatures.isZarnik();
+  },
+
+  /** The calendar loads the exchange shifts on demand from a button. */
+  hasShiftsExchangeButton(): Promise<boolean> {
+    return ClientFeatures.isZarnik();
+  },
+};

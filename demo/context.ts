@@ -1,0 +1,88 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { SessionStore, TokenIssuer, VerificationCodes, type Session } from './auth';
+import { HttpError, errorList, isRecord, parseJson, readBody, type Reply } from './lib/http';
+import { seedWorld } from './seed/world';
+import type { UserAccount, World } from './state';
+
+export type ClientCode = 'ZARNIK' | 'PELTRA';
+
+export interface AppConfig {
+  clientCode: ClientCode | undefined;
+  bioBaseUrl: string | undefined;
+  motivationBaseUrl: string | undefined;
+  mapApiKey: string | undefined;
+  now: () => Date;
+  log: (line: string) => void;
+}
+
+/** Everything the handlers share; `reset` seeds the data afresh. */
+export class App {
+  world: World;
+  readonly sessions = new SessionStore();
+  readonly tokens = new TokenIssuer();
+  readonly codes = new VerificationCodes();
+
+  constructor(readonly config: AppConfig) {
+    this.world = seedWorld(config.now);
+  }
+
+  reset(): void {
+    this.world = seedWorld(this.config.now);
+    this.sessions.clear();
+    this.codes.clear();
+  }
+
+  log(line: string): void {
+    this.config.log(line);
+  }
+}
+
+export interface Ctx {
+  app: App;
+  req: IncomingMessage;
+  res: ServerResponse;
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  session: Session;
+  /** The signed-in user of the session, whatever is still due. */
+  user: UserAccount | null;
+  /** Origin as the client addressed it, and the API root under it. */
+  base: string;
+  api: string;
+  /** "bio.base.url": the configured service, else the simulator as seen from the same host name. */
+  recognitionBase: string;
+  simulatorBase: string;
+  rawBody(): Promise<Buffer>;
+  body(): Promise<unknown>;
+}
+
+export function makeBodyReaders(req: IncomingMessage): Pick<Ctx, 'rawBody' | 'body'> {
+  let raw: Promise<Buffer> | undefined;
+  const rawBody = (): Promise<Buffer> => (raw ??= readBody(req));
+  return { rawBody, body: async () => parseJson(await rawBody()) };
+}
+
+/** A JSON object body, or a 400 error list. */
+export async function objectBody(ctx: Ctx): Promise<Record<string, unknown>> {
+  const body = await ctx.body();
+  if (!isRecord(body)) throw new HttpError(errorList(400, 'Ожидался JSON-объект в теле запроса'));
+  return body;
+}
+
+export type Handler = (ctx: Ctx, params: Record<string, string>) => Promise<Reply> | Reply;
+
+/** Signed in with nothing due: no second factor, no password change. */
+export function signedIn(ctx: Ctx): UserAccount {
+  const user = ctx.user;
+  if (!user) throw new HttpError(errorList(401, 'Требуется авторизация'));
+  if (ctx.session.awaitingSecondFactor) throw new HttpError(errorList(403, 'Требуется подтверждение входа'));
+  if (user.passwordChangeRequired) throw new HttpError(errorList(403, 'Требуется смена пароля'));
+  return user;
+}
+
+export function full(
+  handler: (ctx: Ctx, params: Record<string, string>, user: UserAccount) => Promise<Reply> | Reply,
+): Handler {
+  return (ctx, params) => handler(ctx, params, signedIn(ctx));
+}

@@ -1,0 +1,188 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { flatJpeg } from './lib/jpeg';
+import { Client, testServer } from './testClient';
+
+let server: Awaited<ReturnType<typeof testServer>>;
+
+beforeAll(async () => {
+  server = await testServer();
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const photo = flatJpeg(16, 16, 90).toString('base64');
+const photoBody = (overrides: Record<string, unknown> = {}) => ({
+  method: 'SIMPLE',
+  purpose: 'RECORD',
+  personToConfirm: '1001',
+  series1: [],
+  series2: [],
+  scenario: 'CONFIRM_PERSON_2',
+  geoPoint: { lat: 55.76, lng: 37.6 },
+  deviceGuid: 'device-1',
+  image: photo,
+  zoneOffset: 10800,
+  ...overrides,
+});
+const qrCode = (num: number) => ({
+  num,
+  uuid: '0a1b2c3d-4e5f-6071-8293-a4b5c6d7e8f9',
+  qrCodeStationRegisterId: 7,
+  timestampPeriod: { from: 1_700_000_000 + num * 30, expireInSeconds: 30, to: 1_700_000_030 + num * 30 },
+  signature: `sig-${num}`,
+});
+const qrBody = () => ({
+  method: 'SIMPLE',
+  personToConfirm: 1001,
+  deviceGuid: 'device-1',
+  purpose: 'AUTHENTICATION',
+  scenario: 'QR_RECOGNITION',
+  qrCodes: [qrCode(1), qrCode(2), qrCode(3)],
+  zoneOffset: 10800,
+  geoPoint: { lat: 55.76, lng: 37.6 },
+});
+
+const rec = (path: string, body?: unknown) =>
+  fetch(`${server.recognitionUrl}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json', 'WFM-MOBILE': 'true' },
+    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+  });
+const control = (path: string, body: unknown) =>
+  fetch(`${server.url}/__demo/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+
+/** Runs a task as the client does and hands back every answer on the way. */
+async function follow(kind: 'photo' | 'qr') {
+  const created = await (
+    await rec(
+      kind === 'photo' ? '/tasks/create/recognition-task' : '/tasks/create/qr-recognition-task',
+      kind === 'photo' ? photoBody() : qrBody(),
+    )
+  ).json();
+  const uuid = created.value.uuid as string;
+  const states = [created.value.runningState];
+  for (let i = 0; i < 15 && ['NEW', 'RUNNING'].includes(states.at(-1)); i++)
+    states.push((await (await rec(`/tasks/${uuid}`)).json()).value.runningState);
+  const result = await (await rec(`/tasks/${uuid}?attach-result=true`)).json();
+  const journalId = Number(result.value.taskResultString);
+  const journal = Number.isNaN(journalId) ? undefined : await (await rec(`/journal/${journalId}`)).json();
+  return { states, result, journalId, journal };
+}
+
+describe('status check', () => {
+  it('answers the cross-origin preflight for the mobile and JSON headers', async () => {
+    const res = await fetch(`${server.recognitionUrl}/integration-wfm/status`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: server.url,
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,wfm-mobile,accept',
+      },
+    });
+    expect(res.status).toBe(204);
+    expect(res.headers.get('access-control-allow-origin')).toBe(server.url);
+    expect(res.headers.get('access-control-allow-headers')).toContain('wfm-mobile');
+  });
+
+  it.each([
+    [
+      'scenarios',
+      (v: Record<string, unknown>) =>
+        expect(v.eventsGrabMobileScenarios).toEqual(
+          expect.arrayContaining(['AddEventsByFaceRecognition', 'AddEventsByQRCode']),
+        ),
+    ],
+    [
+      'legacy',
+      (v: Record<string, unknown>) => {
+        expect(v.allowToRecognize).toBe(true);
+        expect(v.eventsGrabMobileScenarios).toBeUndefined();
+      },
+    ],
+    [
+      'descriptors-required',
+      (v: Record<string, unknown>) =>
+        expect(new URL(String(v.correspondenceHrefToken)).origin).toBe(server.recognitionUrl),
+    ],
+  ])('answers the %s generation', async (mode, check) => {
+    await control('recognition-status', { mode });
+    const answer = await (
+      await rec('/integration-wfm/status', { device: { uuid: 'd1', shortName: 'Pixel' }, personId: 1001 })
+    ).json();
+    expect(answer.result).toBe('SUCCESS');
+    check(answer.value);
+  });
+
+  it('declines an unknown person', async () => {
+    const answer = await (
+      await rec('/integration-wfm/status', { device: { uuid: 'd1', shortName: 'Pixel' }, personId: 99 })
+    ).json();
+    expect(answer.result).toBe('DECLINE');
+  });
+});
+
+describe('tasks', () => {
+  it.each([
+    ['a data-address image', photoBody({ image: `data:image/jpeg;base64,${photo}` })],
+    ['an image that is no JPEG', photoBody({ image: Buffer.from('GIF89a....').toString('base64') })],
+    ['a missing position', photoBody({ geoPoint: undefined })],
+    ['a QR code with a bad uuid', { ...qrBody(), qrCodes: [{ ...qrCode(1), uuid: 'CgsM' }] }],
+  ])('refuses %s with 400', async (_case, body) => {
+    const path = 'qrCodes' in body ? '/tasks/create/qr-recognition-task' : '/tasks/create/recognition-task';
+    const res = await rec(path, body);
+    expect(res.status).toBe(400);
+    expect((await res.json()).result).toBe('ERROR');
+  });
+
+  it('runs a photo task to a successful journal record, keeps the photo and files a worktime record', async () => {
+    const { states, journalId, journal } = await follow('photo');
+    expect(states).toEqual(['NEW', 'RUNNING', 'COMPLETE_WELL_DONE']);
+    expect(journal).toMatchObject({
+      result: 'SUCCESS',
+      value: { personToConfirm: '1001', personId: '1001', alive: true, faceCount: 1 },
+    });
+    expect(journal.value.error).toBeUndefined();
+
+    const { list } = await (await rec(`/files/journal-files/${journalId}`)).json();
+    const file = await rec(`/files/${list[0]}`);
+    expect(file.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await file.arrayBuffer()).toString('base64')).toBe(photo);
+
+    const client = new Client(server.url);
+    await client.signIn();
+    const today = new Date();
+    const day = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+    const records = (await client.get(`${server.apiUrl}/orgUnits/101/records?from=${day}&to=${day}`)).json
+      ._embedded.bioRecordResourceList;
+    expect(records.some((r: { purpose: string }) => r.purpose === 'RECORD')).toBe(true);
+  });
+
+  it.each([
+    ['different-person', 'photo', { scenarioError: 'DIFFERENT_PERSON', personId: '1002' }],
+    ['not-alive', 'photo', { alive: false }],
+    ['face-count', 'photo', { error: 'INCORRECT_FACE_COUNT', faceCount: 2 }],
+    ['faces-not-found', 'photo', { error: 'FACES_NOT_FOUND' }],
+    ['not-recognized', 'photo', { error: 'UNKNOWN', alive: true, faceCount: 1 }],
+    ['qr-expired', 'qr', { error: 'QR_CODE_EXPIRED' }],
+  ] as const)('files the chosen outcome %s in the journal', async (outcome, kind, fields) => {
+    await control('recognition-outcome', { outcome, count: 1 });
+    const { journal } = await follow(kind);
+    expect(journal.value).toMatchObject(fields);
+    expect((await follow(kind)).journal.value.error).toBeUndefined();
+  });
+
+  it.each([
+    ['task-closed', ['CLOSED_BY_EXCEPTION']],
+    ['never-completes', ['NEW', ...new Array(15).fill('RUNNING')]],
+  ])('lets a task end as %s, without a journal record', async (outcome, states) => {
+    await control('recognition-outcome', { outcome });
+    const followed = await follow('qr');
+    expect(followed.states).toEqual(states);
+    expect(followed.result.value.taskResultString).toBeUndefined();
+  });
+});

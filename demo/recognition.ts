@@ -1,0 +1,366 @@
+import { randomBytes, randomUUID } from 'node:crypto';
+import { isRecord, json, type Reply, Router } from './lib/http';
+import { DESCRIPTORS_PAGE, MOTIVATION_PAGE } from './companionPages';
+import { flatJpeg, isJpeg } from './lib/jpeg';
+
+/** Outcomes a test can choose for the next tasks. */
+export const RECOGNITION_OUTCOMES = [
+  'success',
+  'different-person',
+  'not-alive',
+  'face-count',
+  'faces-not-found',
+  'not-recognized',
+  'qr-expired',
+  'service-error',
+  'journal-error',
+  'task-closed',
+  'task-canceled',
+  'never-completes',
+  'no-journal-id',
+  'task-failed',
+] as const;
+export type RecognitionOutcome = (typeof RECOGNITION_OUTCOMES)[number];
+
+/** How the status check answers: newer service with scenarios, older one, or one that needs reference photos first. */
+export const RECOGNITION_MODES = [
+  'scenarios',
+  'photo-only',
+  'qr-only',
+  'legacy',
+  'descriptors-required',
+  'disabled',
+  'decline',
+] as const;
+export type RecognitionMode = (typeof RECOGNITION_MODES)[number];
+
+interface Task {
+  uuid: string;
+  kind: 'photo' | 'qr';
+  outcome: RecognitionOutcome;
+  polls: number;
+  personToConfirm: string | number;
+  image: Buffer | undefined;
+  journalId: number | undefined;
+}
+
+interface Journal {
+  id: number;
+  fileId: number;
+  value: Record<string, unknown>;
+  result: 'SUCCESS' | 'ERROR';
+}
+
+export interface RecCtx {
+  query: URLSearchParams;
+  /** This service's own origin as the caller addressed it. */
+  base: string;
+  body(): Promise<unknown>;
+}
+
+const METHODS = [
+  'ALIVE_MODEL',
+  'ONE_CAMERA_FAST',
+  'ROTATION',
+  'ROTATION_2',
+  'SIMPLE',
+  'TWO_CAMERAS',
+  'TWO_CAMERAS_FAST',
+];
+const PURPOSES = [
+  'AUTHENTICATION',
+  'CLOSE_BREAK',
+  'CLOSE_SHIFT',
+  'CONTINUOUS_CAPTURE',
+  'OPEN_BREAK',
+  'OPEN_SHIFT',
+  'RECORD',
+];
+const SCENARIOS = ['BASIC', 'CONFIRM_PERSON', 'CONFIRM_PERSON_2', 'QR_RECOGNITION'];
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const MAX_TASKS = 500;
+
+const envelope = (status: number, result: 'SUCCESS' | 'ERROR' | 'DECLINE', value?: unknown): Reply =>
+  json(status, value === undefined ? { result } : { result, value });
+const invalid = (message: string): Reply => envelope(400, 'ERROR', { message });
+
+export interface RecognitionHooks {
+  /** Known person ids: the employee record ids of the demo server. */
+  isPerson(personId: string | number): boolean;
+  /** A successful mark files a worktime record for the person. */
+  onMark(personId: number, purpose: string): void;
+}
+
+export class RecognitionSim {
+  mode: RecognitionMode = 'scenarios';
+  qrCodesPerMark = 3;
+  /** Status polls until a task is complete. */
+  pollsToComplete = 2;
+  private queued: RecognitionOutcome[] = [];
+  private standing: RecognitionOutcome | undefined;
+  private readonly tasks = new Map<string, Task>();
+  private readonly journals = new Map<number, Journal>();
+  private readonly files = new Map<number, Buffer>();
+  private nextJournal = 4100;
+  private readonly placeholder = flatJpeg(96, 96, 176);
+
+  constructor(private readonly hooks: RecognitionHooks) {}
+
+  reset(): void {
+    this.mode = 'scenarios';
+    this.qrCodesPerMark = 3;
+    this.pollsToComplete = 2;
+    this.queued = [];
+    this.standing = undefined;
+    this.tasks.clear();
+    this.journals.clear();
+    this.files.clear();
+  }
+
+  /** With a count, that many next tasks get the outcome; without one, every task until changed. */
+  setOutcome(outcome: RecognitionOutcome, count?: number): void {
+    if (count === undefined) {
+      this.standing = outcome;
+      this.queued = [];
+    } else {
+      this.queued.push(...new Array<RecognitionOutcome>(count).fill(outcome));
+    }
+  }
+
+  private takeOutcome(): RecognitionOutcome {
+    return this.queued.shift() ?? this.standing ?? 'success';
+  }
+
+  router(): Router<RecCtx> {
+    const router = new Router<RecCtx>();
+    router.add('POST', '/integration-wfm/status', async (ctx) => this.status(ctx));
+    router.add('POST', '/tasks/create/recognition-task', async (ctx) => this.create(ctx, 'photo'));
+    router.add('POST', '/tasks/create/qr-recognition-task', async (ctx) => this.create(ctx, 'qr'));
+    router.add('GET', '/tasks/:uuid', (ctx, p) =>
+      this.task(p.uuid ?? '', ctx.query.get('attach-result') === 'true'),
+    );
+    router.add('GET', '/journal/:id', (_ctx, p) => this.journal(p.id ?? ''));
+    router.add('GET', '/files/journal-files/:id', (_ctx, p) => this.journalFiles(p.id ?? ''));
+    router.add('GET', '/files/:id', (_ctx, p) => this.file(p.id ?? ''));
+    router.add('GET', '/descriptors', () => ({
+      status: 200,
+      raw: DESCRIPTORS_PAGE,
+      contentType: 'text/html;charset=UTF-8',
+    }));
+    router.add('GET', '/motivation', () => ({
+      status: 200,
+      raw: MOTIVATION_PAGE,
+      contentType: 'text/html;charset=UTF-8',
+    }));
+    return router;
+  }
+
+  private async status(ctx: RecCtx): Promise<Reply> {
+    const body = await ctx.body();
+    if (!isRecord(body) || !isRecord(body.device) || typeof body.device.uuid !== 'string')
+      return invalid('device.uuid is required');
+    const personId = body.personId;
+    if ((typeof personId !== 'number' && typeof personId !== 'string') || personId === '')
+      return invalid('personId is required');
+    if (this.mode === 'decline' || !this.hooks.isPerson(personId)) return envelope(200, 'DECLINE');
+    const qr = { qrCodePackageMinimalQrCodesQuantity: this.qrCodesPerMark };
+    const scenarios: Record<RecognitionMode, string[] | undefined> = {
+      scenarios: ['AddEventsByFaceRecognition', 'AddEventsByQRCode', 'AddEventsJustByMobileApp'],
+      'photo-only': ['AddEventsByFaceRecognition'],
+      'qr-only': ['AddEventsByQRCode'],
+      legacy: undefined,
+      'descriptors-required': [],
+      disabled: [],
+      decline: [],
+    };
+    const value: Record<string, unknown> = { allowToRecognize: this.mode !== 'disabled', ...qr };
+    const list = scenarios[this.mode];
+    if (list) value.eventsGrabMobileScenarios = list;
+    if (this.mode === 'descriptors-required')
+      value.correspondenceHrefToken = `${ctx.base}/descriptors?token=${randomBytes(12).toString('hex')}`;
+    return envelope(200, 'SUCCESS', value);
+  }
+
+  private async create(ctx: RecCtx, kind: 'photo' | 'qr'): Promise<Reply> {
+    const body = await ctx.body();
+    if (!isRecord(body)) return invalid('JSON object expected');
+    const problem = kind === 'photo' ? photoProblem(body) : qrProblem(body);
+    if (problem) return invalid(problem);
+    const personToConfirm = body.personToConfirm as string | number;
+    if (!this.hooks.isPerson(personToConfirm)) return envelope(200, 'DECLINE', { message: 'unknown person' });
+    if (this.tasks.size >= MAX_TASKS) this.tasks.delete(this.tasks.keys().next().value as string);
+    const task: Task = {
+      uuid: randomUUID(),
+      kind,
+      outcome: this.takeOutcome(),
+      polls: 0,
+      personToConfirm,
+      image: kind === 'photo' ? Buffer.from(body.image as string, 'base64') : undefined,
+      journalId: undefined,
+    };
+    this.tasks.set(task.uuid, task);
+    const runningState = task.outcome === 'task-closed' ? 'CLOSED_BY_EXCEPTION' : 'NEW';
+    return envelope(200, 'SUCCESS', { uuid: task.uuid, runningState, type: 'RECOGNITION_REQUEST' });
+  }
+
+  private task(uuid: string, attachResult: boolean): Reply {
+    const task = this.tasks.get(uuid);
+    if (!task) return envelope(404, 'ERROR', { message: 'task not found' });
+    if (!attachResult) task.polls += 1;
+    const state = this.runningState(task);
+    const value: Record<string, unknown> = { uuid, runningState: state };
+    if (attachResult && state === 'COMPLETE_WELL_DONE') {
+      const journal = this.journalOf(task);
+      if (task.outcome !== 'no-journal-id') value.taskResultString = String(journal.id);
+      if (task.outcome === 'task-failed') return envelope(200, 'ERROR', value);
+    }
+    return envelope(200, 'SUCCESS', value);
+  }
+
+  private runningState(task: Task): string {
+    if (task.outcome === 'task-closed') return 'CLOSED_BY_EXCEPTION';
+    if (task.polls === 0) return 'NEW';
+    if (task.outcome === 'never-completes') return 'RUNNING';
+    if (task.polls < this.pollsToComplete) return 'RUNNING';
+    return task.outcome === 'task-canceled' ? 'CANCELED_REACHED_MAX_EXECUTION_TIME' : 'COMPLETE_WELL_DONE';
+  }
+
+  private journalOf(task: Task): Journal {
+    const existing = task.journalId === undefined ? undefined : this.journals.get(task.journalId);
+    if (existing) return existing;
+    const id = ++this.nextJournal;
+    const person = task.personToConfirm;
+    // The recognised person keeps the type of personToConfirm, as the client compares strictly.
+    const other = typeof person === 'number' ? person + 1 : String(Number(person) + 1);
+    const base = {
+      id,
+      personToConfirm: person,
+      personId: person,
+      alive: true,
+      faceCount: 1,
+      createTime: new Date().toISOString(),
+    };
+    const variants: Partial<Record<RecognitionOutcome, Record<string, unknown>>> = {
+      'different-person': { scenarioError: 'DIFFERENT_PERSON', personId: other },
+      'not-alive': { alive: false },
+      'face-count': { error: 'INCORRECT_FACE_COUNT', faceCount: 2 },
+      'faces-not-found': { error: 'FACES_NOT_FOUND', faceCount: 0, alive: false, personId: null },
+      'not-recognized': { error: 'UNKNOWN', personId: null },
+      'qr-expired': { error: 'QR_CODE_EXPIRED' },
+      'service-error': { error: 'PY_RESPONSE_STATUS_ERROR' },
+    };
+    const journal: Journal = {
+      id,
+      fileId: id + 500000,
+      value: { ...base, ...variants[task.outcome] },
+      result: task.outcome === 'journal-error' ? 'ERROR' : 'SUCCESS',
+    };
+    this.journals.set(id, journal);
+    this.files.set(journal.fileId, task.image ?? this.placeholder);
+    task.journalId = id;
+    if (task.outcome === 'success') {
+      this.hooks.onMark(Number(person), task.kind === 'photo' ? 'RECORD' : 'AUTHENTICATION');
+    }
+    return journal;
+  }
+
+  private journal(idText: string): Reply {
+    const journal = this.journals.get(Number(idText));
+    if (!/^\d+$/.test(idText) || !journal)
+      return envelope(404, 'ERROR', { message: 'journal record not found' });
+    return envelope(200, journal.result, journal.value);
+  }
+
+  private journalFiles(idText: string): Reply {
+    const journal = this.journals.get(Number(idText));
+    if (!/^\d+$/.test(idText) || !journal) return json(404, { list: [] });
+    return json(200, { list: [journal.fileId] });
+  }
+
+  private file(idText: string): Reply {
+    const file = /^\d+$/.test(idText) ? this.files.get(Number(idText)) : undefined;
+    if (!file) return { status: 404, raw: 'not found', contentType: 'text/plain;charset=UTF-8' };
+    return {
+      status: 200,
+      raw: file,
+      contentType: 'image/jpeg',
+      headers: { 'Cache-Control': 'private, max-age=300' },
+    };
+  }
+}
+
+function commonProblem(body: Record<string, unknown>): string | undefined {
+  if (!METHODS.includes(body.method as string)) return 'method is not supported';
+  if (!PURPOSES.includes(body.purpose as string)) return 'purpose is not supported';
+  if (!SCENARIOS.includes(body.scenario as string)) return 'scenario is not supported';
+  const person = body.personToConfirm;
+  if (!(
+    (typeof person === 'string' && /^\d+$/.test(person)) ||
+    (typeof person === 'number' && Number.isInteger(person))
+  )) {
+    return 'personToConfirm is required';
+  }
+  if (typeof body.deviceGuid !== 'string') return 'deviceGuid is required';
+  const geo = body.geoPoint;
+  if (
+    !isRecord(geo) ||
+    typeof geo.lat !== 'number' ||
+    typeof geo.lng !== 'number' ||
+    Math.abs(geo.lat) > 90 ||
+    Math.abs(geo.lng) > 180
+  ) {
+    return 'geoPoint with lat and lng is required';
+  }
+  const offset = body.zoneOffset;
+  if (typeof offset !== 'number' || !Number.isInteger(offset) || Math.abs(offset) > 14 * 3600)
+    return 'zoneOffset must be seconds east of UTC';
+  return undefined;
+}
+
+function photoProblem(body: Record<string, unknown>): string | undefined {
+  const common = commonProblem(body);
+  if (common) return common;
+  if (typeof body.personToConfirm !== 'string') return 'personToConfirm must be text';
+  if (!Array.isArray(body.series1) || !Array.isArray(body.series2))
+    return 'series1 and series2 must be arrays';
+  const image = body.image;
+  if (typeof image !== 'string' || image.length === 0) return 'image is required';
+  if (image.startsWith('data:')) return 'image must be bare base64, without a data address prefix';
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(image)) return 'image is not base64';
+  if (!isJpeg(Buffer.from(image, 'base64'))) return 'image is not a JPEG';
+  return undefined;
+}
+
+function qrProblem(body: Record<string, unknown>): string | undefined {
+  const common = commonProblem(body);
+  if (common) return common;
+  const codes = body.qrCodes;
+  if (!Array.isArray(codes) || codes.length === 0 || codes.length > 50)
+    return 'qrCodes must hold 1 to 50 codes';
+  for (const [i, code] of codes.entries()) {
+    if (!isRecord(code)) return `qrCodes[${i}] must be an object`;
+    if (typeof code.uuid !== 'string' || !UUID.test(code.uuid))
+      return `qrCodes[${i}].uuid must be 8-4-4-4-12 hexadecimal`;
+    if (code.num === undefined || code.qrCodeStationRegisterId === undefined)
+      return `qrCodes[${i}] lacks num or station`;
+    if (typeof code.signature !== 'string' || code.signature === '')
+      return `qrCodes[${i}].signature is required`;
+    const period = code.timestampPeriod;
+    if (
+      !isRecord(period) ||
+      period.from === undefined ||
+      period.expireInSeconds === undefined ||
+      period.to === undefined
+    ) {
+      return `qrCodes[${i}].timestampPeriod needs from, expireInSeconds and to`;
+    }
+    if (
+      typeof period.from === 'number' &&
+      typeof period.expireInSeconds === 'number' &&
+      period.to !== period.from + period.expireInSeconds
+    ) {
+      return `qrCodes[${i}].timestampPeriod.to must be from + expireInSeconds`;
+    }
+  }
+  return undefined;
+}

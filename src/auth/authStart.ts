@@ -1,0 +1,60 @@
+import { DebugPanel } from '@/app/debug/DebugPanel';
+import { platform } from '@/app/platform';
+import { SettingNames } from '@/app/settings/SettingNames';
+import { settingsService } from '@/app/settings/SettingsService';
+import { AuthMode, AuthModeStore } from './AuthModeStore';
+import { AuthStore, EFetchingStatus } from './AuthStore';
+import { parseCredentials, tokenOfQuery } from './authRules';
+
+/** The mode shown when no server is known or a silent sign-in failed. */
+export function fallbackMode(): AuthMode {
+  return settingsService.properties.hasChangeServerMode === false ? AuthMode.INITIAL : AuthMode.CHANGE_SERVER;
+}
+
+export function setFallbackMode(): void {
+  AuthModeStore.setMode(fallbackMode());
+  AuthStore.setFetchingStatus(EFetchingStatus.NONE);
+}
+
+/** The `token` of the start address: the route's query first, then the page's own. */
+export function startAddressToken(): string {
+  return tokenOfQuery(window.location.hash) || tokenOfQuery(window.location.search);
+}
+
+function removeWebAuthEntry(): void {
+  try {
+    window.localStorage.removeItem(SettingNames.AUTH);
+  } catch {
+    // no web storage: nothing to remove
+  }
+}
+
+/**
+ * The first sign-in attempt, run once when the root view is first drawn. Resolves when the routes may be
+ * drawn: in a browser once the session check has finished; on a phone as soon as the silent sign-in has
+ * started (it finishes under the authorization screen's busy overlay).
+ */
+export async function startSignIn(): Promise<void> {
+  removeWebAuthEntry();
+  // A token sign-in is under way: a late 401 of the session check must not sign the token user out.
+  if (startAddressToken() !== '') return;
+
+  if (platform().name === 'web') {
+    await AuthStore.tryToInitializeResourceLinks().catch(() => undefined);
+    return;
+  }
+
+  const hasServer = await settingsService.storage.hasKey(SettingNames.ENTRY_POINT).catch(() => false);
+  if (!hasServer) {
+    setFallbackMode();
+    return;
+  }
+  let remembered = '';
+  try {
+    remembered = await AuthStore.extractCredentials();
+  } catch {
+    DebugPanel.log('    Auth: remembered credentials not readable');
+  }
+  if (parseCredentials(remembered) === null) return;
+  void AuthStore.authByCredentials().catch(() => setFallbackMode());
+}

@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DateUtils } from '@/app/utils/DateUtils';
+import { EFetchingStatus } from '@/auth/AuthStore';
+import { installFakeApi, link, systemProperties, type FakeApi } from '@/employee/testing/fakeApi';
+import { EMPLOYEE_NOT_LOADED, UserCalendarStore } from './UserCalendarStore';
+
+const EMPLOYEE = '/api/v1/employees/7';
+const POSITIONS = '/api/v1/employees/7/positions';
+const today = DateUtils.yyyymmdd(new Date());
+
+let api: FakeApi;
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  api = installFakeApi({
+    userEmployee: EMPLOYEE,
+    userEmployeePositions: POSITIONS,
+    scheduleRequestAliases: '/api/v1/schedule-request-aliases{?org-unit-id}',
+    employeeHours: '/api/v1/employees/7/hours',
+    orgUnits: '/api/v1/org-units{?size}',
+    systemProperties: '/api/v1/system-properties',
+    exchangeRuleShiftJobTitleNamesByEmployee: '/api/v1/exchange-rules/job-titles{?employeeId,from,to}',
+  });
+  UserCalendarStore.reset();
+  api.on('GET', EMPLOYEE, { body: { id: 7, firstName: 'Ольга', _links: { self: link(EMPLOYEE) } } });
+  api.on('GET', '/api/v1/system-properties/front', systemProperties([]));
+});
+
+describe('UserCalendarStore.getUser', () => {
+  it('loads the employee, positions, event types, hours and today’s record in one go', async () => {
+    api.on('GET', POSITIONS, {
+      body: {
+        _embedded: {
+          employeePositions: [
+            {
+              temporary: true,
+              _embedded: {
+                position: {
+                  organizationUnitId: 5,
+                  positionCategoryId: 3,
+                  _links: { self: link('/api/v1/positions/11') },
+                },
+              },
+            },
+            { temporary: false, _embedded: { position: { name: 'Кассир', organizationUnitId: 6 } } },
+          ],
+        },
+      },
+    });
+    api.on('GET', '/api/v1/schedule-request-aliases?org-unit-id=5', {
+      body: [
+        { name: 'Отпуск', value: 'VACATION' },
+        { name: 'Неявка', value: 'NON_APPEARANCE' },
+      ],
+    });
+    api.on(
+      'GET',
+      '/api/v1/system-properties/front',
+      systemProperties([{ key: 'enableNewLogicForDisplayEmployeeParams', value: true }]),
+    );
+    api.on('GET', '/api/v1/employees/7/hours?month=3&year=2025&popup-params=true', {
+      body: { planned: 160 },
+    });
+    api.on('GET', '/api/v1/org-units', {
+      body: {
+        _embedded: {
+          orgUnits: [{ id: 5, _links: { records: link('/api/v1/org-units/5/records{?from,to}') } }],
+        },
+      },
+    });
+    api.on('GET', `/api/v1/org-units/5/records?from=${today}&to=${today}`, {
+      body: {
+        _embedded: {
+          bioRecordResourceList: [
+            { id: 1, _links: { bioRecEmployee: link('/api/v1/employees/8') } },
+            { id: 2, _links: { bioRecEmployee: link(`${EMPLOYEE}{?projection}`) } },
+          ],
+        },
+      },
+    });
+
+    const employee = await UserCalendarStore.getUser('2025-03-01');
+
+    expect(employee.firstName).toBe('Ольга');
+    expect(UserCalendarStore.snapshot()).toMatchObject({
+      isComplete: true,
+      fetchingStatusUser: EFetchingStatus.DONE,
+      positionLink: 'https://wfm.test/api/v1/positions/11',
+      positionCategoryId: 3,
+      orgUnitId: 5,
+      mainEmployeePosition: expect.objectContaining({ temporary: false }),
+      eventTypes: [{ name: 'Отпуск', value: 'VACATION' }],
+      employeeHours: { planned: 160 },
+      bioRecord: expect.objectContaining({ id: 2 }),
+    });
+    const aliases = api.requests.find((r) => r.url.includes('schedule-request-aliases'));
+    expect(aliases?.headers['Accept']).toBe('application/json');
+  });
+
+  it('fails only when the employee cannot be read', async () => {
+    api.on('GET', EMPLOYEE, { status: 500 });
+    await expect(UserCalendarStore.getUser('2025-03-01')).rejects.toThrow(EMPLOYEE_NOT_LOADED);
+    expect(UserCalendarStore.fetchingStatusUser).toBe(EFetchingStatus.ERROR);
+  });
+
+  it('keeps going with empty values when the other reads fail', async () => {
+    api.on('GET', POSITIONS, 'fail');
+    api.on('GET', '/api/v1/schedule-request-aliases', { status: 500 });
+    api.on('GET', '/api/v1/employees/7/hours?month=3&year=2025', 'fail');
+    api.on('GET', '/api/v1/org-units', { status: 500 });
+
+    await UserCalendarStore.getUser('2025-03-01');
+
+    expect(UserCalendarStore.snapshot()).toMatchObject({
+      fetchingStatusUser: EFetchingStatus.DONE,
+      employeePositions: [],
+      eventTypes: [],
+      employeeHours: null,
+      bioRecord: null,
+    });
+  });
+});
+
+describe('UserCalendarStore.getEmployeePositionsList', () => {
+  it('asks for today’s job titles of the position’s employee, none without one', async () => {
+    await UserCalendarStore.getEmployeePositionsList();
+    expect(UserCalendarStore.jobTitleNames).toEqual([]);
+
+    UserCalendarStore.set('employeePositions', [{ _embedded: { employee: { id: 7 } } }]);
+    api.on('GET', `/api/v1/exchange-rules/job-titles?employeeId=7&from=${today}&to=${today}`, {
+      body: ['Кассир'],
+    });
+    await UserCalendarStore.getEmployeePositionsList();
+    expect(UserCalendarStore.jobTitleNames).toEqual(['Кассир']);
+  });
+});

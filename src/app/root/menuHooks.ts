@@ -8,7 +8,11 @@ export interface MenuHooks {
 }
 
 export const menuHooks: MenuHooks = {
-  loadMonthShifts: () => Promise.resolve(),
+  // Loaded on demand: the schedule code is the calendar screen's and stays out of start-up.
+  loadMonthShifts: async (from, to) => {
+    const { ScheduleStore } = await import('@/calendar/schedule/ScheduleStore');
+    return ScheduleStore.getShifts(from, to);
+  },
   checkWorktimeTracking: () => undefined,
 };
 

@@ -16,6 +16,7 @@ import { isAbsoluteHttpUrl } from './entryPoint';
 import { showStartupFailure } from './failure';
 import { publishRootVariables, safeAreaVariables } from './safeArea';
 import { buildNumberOf } from './version';
+import { insertRootStyleRule } from '@/app/root/rootStyle';
 
 export const SPLASH_PRELOADER = '#splash-preloader';
 
@@ -205,15 +206,6 @@ async function initSafeArea(): Promise<void> {
   const { safeArea, name } = platform();
   const [insets, bar] = await Promise.all([safeArea.getInsets(), safeArea.getStatusBarHeight()]);
   publishRootVariables('app-safe-area', safeAreaVariables(name, insets, bar));
-}
-
-/** The kit's root rule, inserted once at the top of the page. */
-export function insertRootStyleRule(): void {
-  if (document.querySelector('style[data-root-vars]')) return;
-  const style = document.createElement('style');
-  style.setAttribute('data-root-vars', '');
-  style.textContent = ':root{}';
-  document.head.prepend(style);
 }
 
 async function registerOfflineWorker(): Promise<void> {

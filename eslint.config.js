@@ -24,7 +24,10 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-mlkit/*', '@capacitor-community/*', '@aparajita/*'], message: 'Native plugins are reached only through src/app/platform/.' },
+            {
+              group: ['@capacitor/*', '@capacitor-mlkit/*', '@capacitor-community/*', '@aparajita/*'],
+              message: 'Native plugins are reached only through src/app/platform/.',
+            },
             { group: ['../../*', '../../../*'], message: 'Use the @/ alias for imports across folders.' },
           ],
         },
@@ -38,14 +41,25 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**/*Store.ts', 'src/**/*Service.ts', 'src/**/*Client.ts', 'src/**/*Adapter.ts', 'src/**/stores/**', 'src/**/services/**', 'src/api/**'],
+    files: [
+      'src/**/*Store.ts',
+      'src/**/*Service.ts',
+      'src/**/*Client.ts',
+      'src/**/*Adapter.ts',
+      'src/**/stores/**',
+      'src/**/services/**',
+      'src/api/**',
+    ],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            { group: ['@capacitor/*', '@capacitor-mlkit/*', '@capacitor-community/*', '@aparajita/*'], message: 'Native plugins are reached only through src/app/platform/.' },
+            {
+              group: ['@capacitor/*', '@capacitor-mlkit/*', '@capacitor-community/*', '@aparajita/*'],
+              message: 'Native plugins are reached only through src/app/platform/.',
+            },
             { group: ['../../*', '../../../*'], message: 'Use the @/ alias for imports across folders.' },
             screenImports,
           ],

@@ -10,14 +10,20 @@ const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const html = readFileSync(join(dist, 'index.html'), 'utf8');
 const refs = (re) => [...html.matchAll(re)].map((m) => m[1].replace(/^\.?\//, ''));
 
-const js = [...refs(/<script[^>]+src="([^"]+)"/g), ...refs(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)];
+const js = [
+  ...refs(/<script[^>]+src="([^"]+)"/g),
+  ...refs(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+];
 const css = refs(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g);
 
 const gz = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length;
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 let total = 0;
-for (const [kind, files] of [['JS', js], ['CSS', css]]) {
+for (const [kind, files] of [
+  ['JS', js],
+  ['CSS', css],
+]) {
   let sum = 0;
   for (const f of files) {
     const size = gz(f);

@@ -17,7 +17,25 @@ function run(label, command, args, env = {}) {
 
 const vitest = join(root, 'node_modules', 'vitest', 'vitest.mjs');
 let ok = run('bootstrap', process.execPath, [join(root, 'scripts', 'bootstrap.mjs')]);
-ok = ok && run('build', process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn']);
+ok =
+  ok &&
+  run('build', process.execPath, [
+    join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+    'build',
+    '--logLevel',
+    'warn',
+  ]);
+
+// Type and lint errors fail the run too, but do not stop the tests from running.
+const checks = [
+  run('typecheck', process.execPath, [
+    join(root, 'node_modules', 'typescript', 'bin', 'tsc'),
+    '--noEmit',
+    '-p',
+    'tsconfig.json',
+  ]),
+  run('lint', process.execPath, [join(root, 'node_modules', 'eslint', 'bin', 'eslint.js'), '.']),
+];
 
 const suites = [];
 if (ok) {
@@ -27,9 +45,20 @@ if (ok) {
     ['browser tests', 'Europe/Moscow', 'vitest.e2e.config.ts'],
   ]) {
     const report = join(out, `${suites.length}.json`);
-    const passed = run(label, process.execPath, [
-      vitest, 'run', '--config', config, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`,
-    ], { TZ: tz });
+    const passed = run(
+      label,
+      process.execPath,
+      [
+        vitest,
+        'run',
+        '--config',
+        config,
+        '--reporter=default',
+        '--reporter=json',
+        `--outputFile.json=${report}`,
+      ],
+      { TZ: tz },
+    );
     suites.push({ report, passed });
   }
 }
@@ -49,5 +78,6 @@ for (const suite of suites) {
   failed += !suite.passed && suiteFailed === 0 ? 1 : suiteFailed;
 }
 if (!ok) failed += 1;
+failed += checks.filter((passedCheck) => !passedCheck).length;
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

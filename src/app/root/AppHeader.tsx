@@ -1,11 +1,36 @@
+import type { ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { useLocation } from 'wouter-preact';
 import { i18n, tr } from '@/app/i18n/I18nService';
 import { IconButton } from '@/app/ui/Button';
 import { MenuState } from './MenuState';
 import { routeNameOf } from './RouteName';
 
-/** The routed screens' header: the menu button and the route's title. */
+let fullHeader: ComponentType | null = null;
+
+/** The routed screens' header; the full one comes with the calendar's code, the minimal one stands in meanwhile. */
 export function AppHeader() {
+  const [Full, setFull] = useState<ComponentType | null>(() => fullHeader);
+  useEffect(() => {
+    if (Full) return;
+    let alive = true;
+    import('@/calendar/Header').then(
+      ({ Header }) => {
+        fullHeader = Header;
+        if (alive) setFull(() => Header);
+      },
+      // Offline before the code arrived: the minimal header keeps the menu reachable.
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [Full]);
+  return Full ? <Full /> : <MinimalHeader />;
+}
+
+/** The menu button and the route's title. */
+function MinimalHeader() {
   const [location] = useLocation();
   const name = routeNameOf(location);
   const title = name === '' ? '' : tr(`RouteNames.${name}`);

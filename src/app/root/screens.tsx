@@ -26,7 +26,9 @@ export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   root: AuthorizationRoute,
   [RouteName.AUTHORIZATION]: AuthorizationRoute,
   [RouteName.WELCOME]: placeholder(RouteName.WELCOME),
-  [RouteName.CALENDAR]: placeholder(RouteName.CALENDAR),
+  [RouteName.CALENDAR]: lazyScreen<ScreenProps>(() =>
+    import('@/calendar/screens/CalendarScreen').then(({ Calendar }) => Calendar),
+  ),
   [RouteName.CREATE]: placeholder(RouteName.CREATE),
   [RouteName.EDIT]: placeholder(RouteName.EDIT),
   [RouteName.EMPLOYEES_LIST]: placeholder(RouteName.EMPLOYEES_LIST),

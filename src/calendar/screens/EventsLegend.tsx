@@ -1,0 +1,81 @@
+import { AppHttpClient } from '@/api/HttpClient';
+import { matchesHostFragments, zarnikHostFragments } from '@/api/hostFragments';
+import { tr } from '@/app/i18n/I18nService';
+import { EventIconTable } from '@/calendar/grid/eventIcons';
+import type { EventIconRow } from '@/calendar/grid/types';
+import { ScheduleStore } from '@/calendar/schedule/ScheduleStore';
+import type { Shift } from '@/calendar/schedule/types';
+import { UserCalendarStore } from '@/calendar/UserCalendarStore';
+import { PermissionsStore } from '@/employee/PermissionsStore';
+import { CalendarIcon } from './CalendarIcon';
+import { legendRows } from './legendRows';
+
+const commented = (shifts: readonly Shift[]): boolean =>
+  shifts.some((shift) => typeof shift.commentText === 'string' && shift.commentText.trim() !== '');
+
+function rowText(row: EventIconRow): string {
+  if (row.fullName) return row.fullName;
+  const key = row.type ?? row.label ?? '';
+  return tr(`EventTypes.${key}`, key);
+}
+
+function LegendRow({ row }: { row: EventIconRow }) {
+  return (
+    <li class="cal-legend__row">
+      <CalendarIcon name={row.icon} size={18} class={`cal-tone-${row.color}`} />
+      <span>{rowText(row)}</span>
+    </li>
+  );
+}
+
+/** The kinds of events the month shows, with their icons. */
+export function EventsLegend() {
+  const rows = legendRows({
+    table: EventIconTable,
+    scheduleTypes: ScheduleStore.get('schedules').map((request) => request.type),
+    eventTypeValues: UserCalendarStore.get('eventTypes').map((type) => type.value),
+    hasComment:
+      commented(ScheduleStore.get('shifts')) ||
+      commented(ScheduleStore.get('workedShifts')) ||
+      commented(ScheduleStore.get('shiftsInExchange')),
+    hasExchange: PermissionsStore.get('hasExchange'),
+    zarnikHost: matchesHostFragments(AppHttpClient.baseURL, zarnikHostFragments()),
+  });
+
+  if (rows.noData) {
+    return (
+      <div class="cal-legend" data-testid="events-legend">
+        <p class="cal-legend__empty">{tr('Errors.NO_EVENT_DATA', 'No event information available')}</p>
+      </div>
+    );
+  }
+  return (
+    <div class="cal-legend" data-testid="events-legend">
+      {rows.events.length > 0 && (
+        <>
+          <h2 class="cal-popup__heading">{tr('Header.EVENTS', 'Events on the calendar')}</h2>
+          <ul class="cal-legend__list">
+            {rows.events.map((row) => (
+              <LegendRow key={`${row.type}-${row.shortName ?? ''}`} row={row} />
+            ))}
+          </ul>
+        </>
+      )}
+      {rows.comment && (
+        <ul class="cal-legend__list">
+          <LegendRow row={rows.comment} />
+        </ul>
+      )}
+      {rows.exchange.length > 0 && (
+        <>
+          <h3 class="cal-popup__subheading">{tr('Shared.EXCHANGE', 'Exchange')}</h3>
+          <ul class="cal-legend__list">
+            {rows.exchange.map((row) => (
+              <LegendRow key={row.label} row={row} />
+            ))}
+          </ul>
+        </>
+      )}
+    </div>
+  );
+}

@@ -86,7 +86,7 @@ describe('root view', () => {
       if (locale !== 'ru-RU') await useLocale(page, locale);
       await signIn('smirnova', locale);
       await page.getByTestId('user-shell').waitFor();
-      await page.getByTestId('placeholder-screen').waitFor();
+      await page.locator('.cal-grid').waitFor();
       await screenshot(page, `root-calendar-${locale}`);
 
       await openMenu(locale);
@@ -142,6 +142,8 @@ describe('root view', () => {
       if (locale !== 'ru-RU') await useLocale(page, locale);
       await signIn('smirnova', locale);
       await page.getByTestId('user-shell').waitFor();
+      // Sign-in lands on the calendar first; only then is the address the user's to change.
+      await page.locator('.cal-grid').waitFor();
       await page.evaluate(() => {
         window.location.hash = '#/no-such-page';
       });

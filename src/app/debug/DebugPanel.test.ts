@@ -53,7 +53,12 @@ describe('creation', () => {
     panel.create();
     panel.log('into the page');
     expect(document.querySelectorAll('#_png')).toHaveLength(1);
+    // A hidden panel is drawn when it is shown.
+    expect(content()).toBe('');
+    byId('strip').style.display = 'flex';
+    panel.log('while shown');
     expect(content()).toContain(' 1: into the page');
+    expect(content()).toContain(' 2: while shown');
   });
 });
 
@@ -105,6 +110,7 @@ describe('drawing', () => {
   it('draws markup as text, colours warnings and errors, and switches to the console view', () => {
     const { panel } = setup();
     panel.create();
+    byId('strip').style.display = 'flex';
     panel.log('<img src=x onerror="alert(1)">');
     panel.warn('slow');
     panel.error('<b>failed</b>');

@@ -309,8 +309,9 @@ export class DebugPanelImpl {
     return lines;
   }
 
-  /** Text only: messages are never read as markup. */
+  /** Text only: messages are never read as markup. A hidden panel is drawn when it is shown. */
   private draw(): void {
+    if (!this.isVisible) return;
     const content = this.element('content');
     if (!content) return;
     try {

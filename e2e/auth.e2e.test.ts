@@ -58,12 +58,23 @@ async function assertNoCredentialLeak({ context, page, logs }: Session, secrets:
     return [...dump(localStorage), ...dump(sessionStorage)].join('\n');
   });
   const cookies = (await context.cookies()).filter((c) => c.name !== 'WFM_SESSION_ID');
-  // The panel's log is drawn into the page even while the panel is closed.
-  const panel =
-    (await page
-      .locator('#_png_cont')
-      .textContent()
-      .catch(() => '')) ?? '';
+  // The panel draws its log only while shown: show it, let the console-view button redraw it twice
+  // (console records, then entries), read both, and hide it again.
+  const panel = await page
+    .evaluate(() => {
+      const strip = document.getElementById('_png');
+      const toggle = document.getElementById('_png_console');
+      const text = () => document.getElementById('_png_cont')?.textContent ?? '';
+      if (!strip || !toggle) return '';
+      strip.style.display = 'flex';
+      toggle.click();
+      const consoleView = text();
+      toggle.click();
+      const entries = text();
+      strip.style.display = 'none';
+      return `${consoleView}\n${entries}`;
+    })
+    .catch(() => '');
   // Guards against reading an empty place: the start-up log is always there.
   expect(panel).toContain('--- Init');
   const places: Record<string, string> = {

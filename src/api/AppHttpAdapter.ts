@@ -4,7 +4,7 @@ import { pluginsService } from '@/app/plugins/PluginsService';
 import { EEnvState, SettingNames } from '@/app/settings/SettingNames';
 import { settingsService } from '@/app/settings/SettingsService';
 import { AuthStore } from '@/auth/AuthStore';
-import { SESSION_ID, cookieNames, cookieParts, parseCookie } from './cookies';
+import { SESSION_ID, cookieNames, cookieParts, parseCookie, sessionCookieText } from './cookies';
 import {
   BaseHttpAdapter,
   DEFAULT_TIMEOUT_MS,
@@ -188,7 +188,7 @@ export class AppHttpAdapter extends BaseHttpAdapter {
     DebugPanel.log(`    Env: SESSION_ID: ${SESSION_ID}`);
     if (!setCookie.includes(SESSION_ID)) return;
 
-    const session = cookieParts(setCookie)
+    const session = cookieParts(sessionCookieText(setCookie))
       .map(parseCookie)
       .find((cookie) => cookie.key === SESSION_ID);
     if (session === undefined) return;

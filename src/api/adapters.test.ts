@@ -66,6 +66,18 @@ describe.each([
     expect(adapter.cookies).toBe(SESSION);
   });
 
+  // The native shell joins several Set-Cookie headers with ", " (an Expires date holds one too).
+  it.each([
+    ['behind another cookie', `lb=7; Path=/; Expires=Wed, 21 Oct 2026 07:28:00 GMT, ${SESSION}`],
+    ['before another cookie', `${SESSION}, lb=7; Path=/`],
+  ])('takes only the session cookie from a folded header, %s', async (_case, setCookie) => {
+    phone();
+    fake.http.on(`${API}/a`, { headers: { 'Set-Cookie': setCookie } });
+    const adapter = make();
+    await adapter.get(`${API}/a`);
+    expect(adapter.cookies).toBe(SESSION);
+  });
+
   it('captures nothing from a Set-Cookie without the session cookie', async () => {
     phone();
     fake.http.on(`${API}/a`, { headers: { 'Set-Cookie': 'OTHER=1; Path=/' } });
@@ -290,6 +302,16 @@ describe('environment update', () => {
     await new AppHttpAdapter(10000, 10000).updateEnvironment();
     fake.preferences.data.set('envState', 'initial');
     await new AppHttpAdapter(10000, 10000).updateEnvironment();
+    expect(fake.app.restarts).toEqual(['/']);
+  });
+
+  it('finds the session cookie behind another cookie of a folded header', async () => {
+    phone({ entryPoint: API, envState: 'initial' });
+    envAnswer('lb=7; Path=/, WFM_SESSION_ID=abc; Path=/; HttpOnly');
+    fake.http.jar.clear();
+    const setCookie = vi.spyOn(fake.http, 'setCookie');
+    await new AppHttpAdapter(10000, 10000).updateEnvironment();
+    expect(setCookie).toHaveBeenCalledWith(API, 'WFM_SESSION_ID', 'abc');
     expect(fake.app.restarts).toEqual(['/']);
   });
 

@@ -34,9 +34,20 @@ export function cookieParts(setCookie: string): string[] {
   return [...new Set(setCookie.split('; '))];
 }
 
-/** The string the adapters send back: the header's parts, without repeats, in their order. */
+// The native shell joins several Set-Cookie headers with ", "; an Expires date has a ", " too, but no "=" follows.
+const FOLDED = /,\s*(?=[^;,=\s]+=)/;
+
+/** The session cookie's own text out of a possibly folded header; the whole text when none starts with it. */
+export function sessionCookieText(setCookie: string): string {
+  for (const cookie of setCookie.split(FOLDED)) {
+    if (parseCookie(cookie.split(';')[0] ?? '').key === SESSION_ID) return cookie.trim();
+  }
+  return setCookie;
+}
+
+/** The string the adapters send back: the session cookie's parts, without repeats, in their order. */
 export function captureCookieString(setCookie: string): string {
-  return cookieParts(setCookie).join('; ');
+  return cookieParts(sessionCookieText(setCookie)).join('; ');
 }
 
 /** The session id carried by a cookie text, or null. */

@@ -9,7 +9,8 @@ export function createNativeHttpPort(): NativeHttpPort {
         url,
         method,
         ...(headers ? { headers } : {}),
-        ...(data !== undefined ? { data } : {}),
+        // As JSON text: the iOS shell refuses an object under "application/hal+json".
+        ...(data !== undefined ? { data: typeof data === 'string' ? data : JSON.stringify(data) } : {}),
         ...(connectTimeout !== undefined ? { connectTimeout } : {}),
         ...(readTimeout !== undefined ? { readTimeout } : {}),
       });

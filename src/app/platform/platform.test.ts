@@ -3,10 +3,16 @@ import { createBrowserPort } from './browser';
 import { createDefaultPlatform } from './defaults';
 import { createAppPort } from './device';
 import { createGeolocationPort } from './geolocation';
-import { createWebHttpPort } from './http';
+import { createNativeHttpPort, createWebHttpPort } from './http';
 import { lazyPlugin } from './runtime';
 import { createSecureStoragePort } from './storage';
 import { GeoError } from './types';
+
+const nativeRequest = vi.hoisted(() => vi.fn());
+vi.mock('@capacitor/core', async (original) => ({
+  ...(await original<typeof import('@capacitor/core')>()),
+  CapacitorHttp: { request: nativeRequest },
+}));
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -106,6 +112,25 @@ describe('web http', () => {
     await expect(http.getCookies(location.href)).resolves.toEqual({ WFM_SESSION_ID: 'abc' });
     await expect(http.getCookies('https://elsewhere.example/')).resolves.toEqual({});
     document.cookie = 'WFM_SESSION_ID=; expires=Thu, 01 Jan 1970 00:00:00 GMT';
+  });
+});
+
+describe('native http', () => {
+  // The iOS shell turns an object into JSON only under "application/json" and refuses it under the
+  // server's "application/hal+json"; text goes through on both shells.
+  it.each([
+    [{ login: 'u' }, '{"login":"u"}'],
+    [[1, 2], '[1,2]'],
+    ['already text', 'already text'],
+  ])('hands the shell the body %j as text', async (data, sent) => {
+    nativeRequest.mockResolvedValue({ status: 200, headers: {}, data: '', url: '' });
+    await createNativeHttpPort().request({
+      url: 'https://wfm.example/api/v1/x',
+      method: 'POST',
+      headers: { 'Content-Type': 'application/hal+json' },
+      data,
+    });
+    expect(nativeRequest).toHaveBeenLastCalledWith(expect.objectContaining({ data: sent }));
   });
 });
 

@@ -76,12 +76,14 @@ export async function startApp(hooks: StartupHooks): Promise<boolean> {
     await initVersion();
     DebugPanel.log('    Init: Version initialized');
 
-    // 10
-    await Promise.resolve()
-      .then(() => pluginsService.initKeyboardResizeMode())
-      .then(() => pluginsService.updateStatusBar())
-      .then(() => pluginsService.hideKeyboard())
-      .catch(logError);
+    // 10: each call on its own, so one refusing plugin does not skip the others
+    for (const step of [
+      () => pluginsService.initKeyboardResizeMode(),
+      () => pluginsService.updateStatusBar(),
+      () => pluginsService.hideKeyboard(),
+    ]) {
+      await Promise.resolve().then(step).catch(logError);
+    }
     DebugPanel.log('    Init: Keyboard initialized');
 
     // 11

@@ -197,6 +197,15 @@ describe('authByToken', () => {
     expect(AuthStore.fetchingStatus).toBe(EFetchingStatus.ERROR);
     expect(AuthStore.isAuthenticated).toBeUndefined();
   });
+
+  it('sends the token nowhere while no server is known', async () => {
+    const { sent } = setUpSignIn('web');
+    AppHttpClient.entryPoint = null;
+
+    await expect(AuthStore.authByToken('t0k')).rejects.toBeUndefined();
+    expect(sent()).toEqual([]);
+    expect(AuthStore.fetchingStatus).toBe(EFetchingStatus.ERROR);
+  });
 });
 
 describe('second factor and session', () => {

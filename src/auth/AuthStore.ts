@@ -215,7 +215,9 @@ class AuthStoreImpl extends ObservableRecord<AuthState> {
     this.set('fetchingStatus', EFetchingStatus.IN_PROGRESS);
     const sent: RequestHeaders = { ...headersHAL, Authorization: `Bearer ${token}` };
     try {
-      const login = await AppHttpClient.post(`${originOfEntryPoint()}/jwt/login`, sent, {});
+      // Without a server there is no address: the token must not go to wherever a relative path leads.
+      const origin = originOfEntryPoint();
+      const login = await AppHttpClient.post(origin === '' ? null : `${origin}/jwt/login`, sent, {});
       if (!login.ok) throw await login.json().catch(() => undefined);
       const response = await AppHttpClient.get(AppHttpClient.entryPoint, sent, false);
       const body = await response.json();

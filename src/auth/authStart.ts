@@ -56,5 +56,13 @@ export async function startSignIn(): Promise<void> {
     DebugPanel.log('    Auth: remembered credentials not readable');
   }
   if (parseCredentials(remembered) === null) return;
-  void AuthStore.authByCredentials().catch(() => setFallbackMode());
+  void AuthStore.authByCredentials().then(
+    () => {
+      // The silent sign-in starts no push service, so nothing else would ever let the second factor show.
+      if (AuthStore.peek('isAuthenticated') === true && !AuthStore.peek('isConfirmed')) {
+        AuthModeStore.setTokenReported(true);
+      }
+    },
+    () => setFallbackMode(),
+  );
 }

@@ -125,6 +125,18 @@ describe('startSignIn', () => {
     await vi.waitFor(() => expect(AuthModeStore.mode).toBe(AuthMode.CHANGE_SERVER));
   });
 
+  it('on a phone lets a silent sign-in that still needs the second factor reach the code screen', async () => {
+    const { fake } = setUpSignIn('android');
+    fake.preferences.data.set('entryPoint', ENTRY);
+    fake.secureStorage.data.set('auth', JSON.stringify({ login: 'ivanov', password: 'Secret1!' }));
+    fake.http.on(ENTRY, () => ({ status: 200, data: [{ logref: 'error', message: 'code' }] }), 'GET');
+
+    await startSignIn();
+
+    await vi.waitFor(() => expect(AuthModeStore.isTokenReported).toBe(true));
+    expect(AuthStore.snapshot()).toMatchObject({ isAuthenticated: true, isConfirmed: false });
+  });
+
   it.each(['web', 'android'] as const)(
     'on %s skips the session check while a token sign-in is due',
     async (name) => {

@@ -61,7 +61,7 @@ describe('LoginScreen', () => {
     const record = (age: number) =>
       JSON.stringify({ login: 'ivanov', password: 'Secret1!', time: String(now - age) });
 
-    it('fills the form at exactly seven days and is deleted one millisecond later', async () => {
+    it('fills the form at exactly seven days, renewing the record, and is deleted one millisecond later', async () => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(now);
       const { fake } = setUpSignIn('android');
@@ -70,12 +70,28 @@ describe('LoginScreen', () => {
       await waitFor(() => expect(passwordField().value).toBe('Secret1!'));
       expect(loginField().value).toBe('ivanov');
       expect((screen.getByRole('switch') as HTMLInputElement).checked).toBe(true);
+      await waitFor(() => expect(fake.secureStorage.data.get('authData')).toBe(record(0)));
       cleanup();
 
       fake.secureStorage.data.set('authData', record(AUTH_DATA_MAX_AGE_MS + 1));
       renderScreen(<LoginScreen />);
       await waitFor(() => expect(fake.secureStorage.data.has('authData')).toBe(false));
       expect(loginField().value).toBe('');
+    });
+
+    it('does not overwrite what was typed before the record was read', async () => {
+      const { fake } = setUpSignIn('android');
+      let answer: ((text: string) => void) | undefined;
+      fake.secureStorage.get = () => new Promise((resolve) => (answer = resolve));
+      renderScreen(<LoginScreen />);
+      type(loginField(), 'petrova');
+      await waitFor(() => expect(answer).toBeDefined());
+      answer?.(JSON.stringify({ login: 'ivanov', password: 'Secret1!', time: String(Date.now()) }));
+
+      await waitFor(() => expect(AuthStore.isMemorized).toBe(true));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(loginField().value).toBe('petrova');
+      expect(passwordField().value).toBe('');
     });
 
     it('is written in typing order while Remember is on and deleted at a sign-in with it off', async () => {

@@ -59,6 +59,8 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const memorized = AuthStore.get('isMemorized');
   const mounted = useRef(true);
+  // What the employee typed before the record was read wins over the record.
+  const edited = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -72,9 +74,11 @@ export function LoginScreen() {
           await credentialStorage
             .remove(CredentialKeys.AUTH_DATA)
             .catch(logFailure('expired record removal'));
-        } else if (record.kind === 'valid' && mounted.current) {
+        } else if (record.kind === 'valid' && mounted.current && !edited.current) {
           setLogin(record.login);
           setPassword(record.password);
+          // Shown again, the record counts as used: its seven days start anew.
+          remember(record.login, record.password, true);
         }
       });
     return () => {
@@ -83,7 +87,6 @@ export function LoginScreen() {
     };
   }, []);
 
-  // Written on the employee's own changes only, so filling the form from the record does not renew its age.
   // The storage queues the writes, so one per keystroke lands in typing order.
   const remember = (nextLogin: string, nextPassword: string, on: boolean) => {
     if (!on || nextLogin === '' || nextPassword === '') return;
@@ -92,10 +95,12 @@ export function LoginScreen() {
       .catch(logFailure('record write'));
   };
   const changeLogin = (value: string) => {
+    edited.current = true;
     setLogin(value);
     remember(value, password, memorized);
   };
   const changePassword = (value: string) => {
+    edited.current = true;
     setPassword(value);
     remember(login, value, memorized);
   };

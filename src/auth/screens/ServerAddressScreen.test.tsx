@@ -62,6 +62,19 @@ describe('ServerAddressScreen', () => {
     },
   );
 
+  it('keeps both clients on the new address when it cannot be saved, also after Cancel', async () => {
+    const { fake } = start('web', ENTRY);
+    fake.preferences.set = () => Promise.reject(new Error('disk full'));
+    fireEvent.input(field(), { target: { value: 'https://wfm2.example.org' } });
+    save();
+
+    await waitFor(() => expect(document.body.textContent).toContain('Не удалось сохранить адрес сервера'));
+    fireEvent.click(screen.getByRole('button', { name: 'Отмена' }));
+    expect(AppHttpClient.entryPoint).toBe('https://wfm2.example.org/api/v1');
+    expect(httpClient.entryPoint).toBe('https://wfm2.example.org/api/v1');
+    expect(fake.preferences.data.get('entryPoint')).toBe(ENTRY);
+  });
+
   it('on a phone without a saved server offers no cancel, and starts empty', async () => {
     start('android');
     await waitFor(() => expect(field().value).toBe(''));

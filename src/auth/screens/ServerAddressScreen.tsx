@@ -88,8 +88,9 @@ export function ServerAddressScreen() {
     await clearCookies();
     AppHttpClient.setEntryPoint(entryPoint);
     httpClient.setEntryPoint(entryPoint);
-    // From here the clients use the new address, saved or not.
+    // From here the clients use the new address, saved or not; Cancel must not split them again.
     tried.current = false;
+    confirmed.current = currentEntryPoint();
     try {
       await settingsService.storage.save(SettingNames.ENTRY_POINT, entryPoint);
       await settingsService.storage.save(SettingNames.ENV_STATE, EEnvState.INITIAL);

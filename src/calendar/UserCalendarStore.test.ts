@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DateUtils } from '@/app/utils/DateUtils';
 import { EFetchingStatus } from '@/auth/AuthStore';
+import { clearSessionData } from '@/auth/sessionData';
 import { installFakeApi, link, systemProperties, type FakeApi } from '@/employee/testing/fakeApi';
 import { EMPLOYEE_NOT_LOADED, UserCalendarStore } from './UserCalendarStore';
 
@@ -118,6 +119,31 @@ describe('UserCalendarStore.getUser', () => {
       eventTypes: [],
       employeeHours: null,
       bioRecord: null,
+    });
+  });
+
+  it.each([
+    [EMPLOYEE, { id: 7, firstName: 'Ольга', _links: { self: link(EMPLOYEE) } }],
+    [POSITIONS, { _embedded: { employeePositions: [{ temporary: false }] } }],
+  ])('keeps nothing of an employee signed out while %s was still loading', async (held, body) => {
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    api.on('GET', held, async () => {
+      await answered;
+      return { body };
+    });
+
+    const load = UserCalendarStore.getUser('2025-03-01');
+    await vi.waitFor(() => expect(api.requests.some((r) => r.url.endsWith(held))).toBe(true));
+    clearSessionData();
+    release();
+
+    await expect(load).rejects.toThrow();
+    expect(UserCalendarStore.snapshot()).toMatchObject({
+      userEmployee: null,
+      employeePositions: null,
+      mainEmployeePosition: null,
+      fetchingStatusUser: EFetchingStatus.NONE,
     });
   });
 });

@@ -86,8 +86,16 @@ const hasRootLink = (relation: string): boolean => typeof AppHttpClient.links?.[
 
 /** The signed-in employee as the calendar screens see it, and the month grid they draw. */
 class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
+  // Bumped by every reset: an answer that arrives after a sign-out belongs to the previous employee.
+  private session = 0;
+
   constructor() {
     super(initial());
+  }
+
+  /** Writes only while the sign-in that started the read lasts. */
+  private commit(session: number, fields: Partial<UserCalendarFields>): void {
+    if (session === this.session) this.patch(fields);
   }
 
   get userEmployee(): EmployeeResource | null {
@@ -129,6 +137,10 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
    * month's hours and today's worktime record, one after the other. Only the employee read can fail it.
    */
   async getUser(firstDayOfMonth?: string): Promise<EmployeeResource> {
+    const session = this.session;
+    const stillSignedIn = (): void => {
+      if (session !== this.session) throw new Error('Signed out during the user load');
+    };
     this.set('fetchingStatusUser', EFetchingStatus.IN_PROGRESS);
     DebugPanel.log('--- User init');
     try {
@@ -139,28 +151,34 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
       } catch {
         throw new Error(EMPLOYEE_NOT_LOADED);
       }
+      stillSignedIn();
       this.patch({ userEmployee: employee, userLinks: employee._links ?? null, isComplete: true });
 
       DebugPanel.log('    User: loadUserEmployeePositions');
       await this.loadUserEmployeePositions();
+      stillSignedIn();
       DebugPanel.log('    User: getEventTypes');
       await this.getEventTypes();
+      stillSignedIn();
       DebugPanel.log('    User: getEmployeeHours');
       await this.getEmployeeHours(firstDayOfMonth);
+      stillSignedIn();
       DebugPanel.log('    User: loadUserBio');
       await this.loadUserBio();
+      stillSignedIn();
 
       this.set('fetchingStatusUser', EFetchingStatus.DONE);
       DebugPanel.log('--- User init successful');
       return employee;
     } catch (e) {
-      this.patch({ error: e, fetchingStatusUser: EFetchingStatus.ERROR });
+      this.commit(session, { error: e, fetchingStatusUser: EFetchingStatus.ERROR });
       DebugPanel.error(`    User: ${e instanceof Error ? e.message : 'load failed'}`);
       throw e;
     }
   }
 
   async loadUserEmployeePositions(): Promise<void> {
+    const session = this.session;
     let positions: EmployeePosition[];
     try {
       positions = embedded<EmployeePosition>(
@@ -168,12 +186,12 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
         'employeePositions',
       );
     } catch {
-      this.set('employeePositions', []);
+      this.commit(session, { employeePositions: [] });
       return;
     }
     const position = positions[0]?._embedded?.position;
     if (!position) console.log('Внимание! У пользователя нет должности');
-    this.patch({
+    this.commit(session, {
       employeePositions: positions,
       mainEmployeePosition: positions.find((p) => p.temporary !== true) ?? null,
       positionLink: position?._links?.[ApiChildResourceName.SELF]?.href ?? null,
@@ -184,6 +202,7 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
 
   /** The unit's event types without non-appearance (which the user cannot file); returns them all. */
   async getEventTypes(): Promise<EventTypeOption[]> {
+    const session = this.session;
     let list: EventTypeOption[];
     try {
       const url = AppHttpClient.getLink(ApiResourceName.SCHEDULE_REQUEST_ALIASES, {
@@ -194,16 +213,14 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
     } catch {
       list = [];
     }
-    this.set(
-      'eventTypes',
-      list.filter((type) => type?.value !== NON_APPEARANCE),
-    );
+    this.commit(session, { eventTypes: list.filter((type) => type?.value !== NON_APPEARANCE) });
     return list;
   }
 
   /** The hours of the given day's month (yyyy-mm-dd); nothing is read without the relation. */
   async getEmployeeHours(day?: string | null): Promise<void> {
     if (!hasRootLink(ApiUserResourceName.EMPLOYEE_HOURS)) return;
+    const session = this.session;
     const query: Record<string, unknown> = {};
     const date = day ? DateUtils.fromISO(`${day.slice(0, 10)}T00:00:00`) : null;
     if (date && DateUtils.isValidDate(date)) {
@@ -216,41 +233,42 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
     );
     if (popup) query['popup-params'] = true;
     try {
-      this.set(
-        'employeeHours',
-        await read(AppHttpClient.getLink(ApiUserResourceName.EMPLOYEE_HOURS, {}, query)),
-      );
+      const hours = await read(AppHttpClient.getLink(ApiUserResourceName.EMPLOYEE_HOURS, {}, query));
+      this.commit(session, { employeeHours: hours });
     } catch {
-      this.set('employeeHours', null);
+      this.commit(session, { employeeHours: null });
     }
   }
 
   /** Today's worktime record of the user in the user's first organization unit. */
   async loadUserBio(): Promise<void> {
+    const session = this.session;
     try {
       const unit = await OrgUnitsService.getFirstOrgUnit();
       if (!unit) throw new Error('No organization unit');
-      await this.bioRecordOf(unit);
+      await this.bioRecordOf(unit, session);
     } catch {
-      this.set('bioRecord', null);
+      this.commit(session, { bioRecord: null });
       DebugPanel.log('UserBio not loaded');
     }
   }
 
   async loadUserBioByOrgUnitId(id: string | number): Promise<void> {
+    const session = this.session;
     try {
       const units = stripQueryTemplate(AppHttpClient.getLink(ApiResourceName.ORG_UNITS));
       if (!units) throw new Error('No organization units link');
       await this.bioRecordOf(
         await read<OrgUnit>(`${units.replace(/\/+$/, '')}/${encodeURIComponent(String(id))}`),
+        session,
       );
     } catch {
-      this.set('bioRecord', null);
+      this.commit(session, { bioRecord: null });
       DebugPanel.log(`UserBio by orgUnitId=${id} not loaded`);
     }
   }
 
-  private async bioRecordOf(unit: OrgUnit): Promise<void> {
+  private async bioRecordOf(unit: OrgUnit, session: number): Promise<void> {
     const today = DateUtils.yyyymmdd(new Date());
     const url = AppHttpClient.getLinkByResource(ApiChildResourceName.RECORDS, unit._links, {
       from: today,
@@ -262,11 +280,12 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
     const record = records.find((r) =>
       sameAddress(r._links?.[ApiChildResourceName.BIO_REC_EMPLOYEE]?.href, self),
     );
-    this.set('bioRecord', record ?? null);
+    this.commit(session, { bioRecord: record ?? null });
   }
 
   /** The job titles of the exchange rules for the user today. */
   async getEmployeePositionsList(): Promise<void> {
+    const session = this.session;
     const employeeId = this.peek('employeePositions')?.[0]?._embedded?.employee?.id;
     if (employeeId === undefined || employeeId === null) {
       this.set('jobTitleNames', []);
@@ -280,9 +299,9 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
         to: today,
       });
       const body = await readBody(AppHttpClient.get(url, headersHAL, false));
-      this.set('jobTitleNames', Array.isArray(body) ? body : embeddedListOf(body));
+      this.commit(session, { jobTitleNames: Array.isArray(body) ? body : embeddedListOf(body) });
     } catch {
-      this.set('jobTitleNames', []);
+      this.commit(session, { jobTitleNames: [] });
     }
   }
 
@@ -291,6 +310,7 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
   }
 
   reset(): void {
+    this.session += 1;
     this.patch(initial());
   }
 }

@@ -20,7 +20,7 @@ import { RootState } from './rootSession';
 import { RouteName, routePath } from './RouteName';
 import { ShellIcon } from './shellIcons';
 
-export const HEADER_SELECTOR = '.app-header';
+export const HEADER_SELECTOR = '.app-header-slot';
 const MONTH_CHECK_MS = 60_000;
 
 /** Today's month, re-read every minute and on every return to the page. */

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigate } from 'wouter-preact/use-hash-location';
+import { DebugPanel, ELEMENT_IDS } from '@/app/debug/DebugPanel';
 import { resetPlatform } from '@/app/platform';
 import { pluginsService } from '@/app/plugins/PluginsService';
 import { UserStore } from '@/app/stores/stores';
@@ -166,6 +167,20 @@ describe('signed-in shell', () => {
     await screen.findByTestId('app-menu');
     await act(() => new Promise((r) => setTimeout(r, 30)));
     expect(PermissionsStore.init).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the debug gesture on the header after the full header replaces the stand-in', async () => {
+    const strip = document.createElement('div');
+    strip.id = ELEMENT_IDS.strip;
+    strip.style.display = 'none';
+    document.body.append(strip);
+    window.history.replaceState(null, '', '/#/notifications');
+    render(<AppRoot />);
+    await waitFor(() => expect(screen.getByTestId('app-header').classList).toContain('cal-header'));
+    const title = screen.getByTestId('app-header').querySelector('h1') ?? screen.getByTestId('app-header');
+    for (let i = 0; i < 11; i++) fireEvent.click(title);
+    expect(DebugPanel.isVisible).toBe(true);
+    strip.remove();
   });
 
   it('closes the menu when the sign-in falls', async () => {

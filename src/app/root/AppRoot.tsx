@@ -30,7 +30,12 @@ function UserShell({ connected }: { connected: boolean }) {
   return (
     <div class="app-shell" data-testid="user-shell">
       <AppMenu active={active} connected={connected} />
-      {active && <AppHeader />}
+      {active && (
+        // A stable element for the debug gesture: the full header replaces the stand-in with a new one.
+        <div class="app-header-slot">
+          <AppHeader />
+        </div>
+      )}
       <main class="app-shell__content">
         <AppRoutes />
       </main>

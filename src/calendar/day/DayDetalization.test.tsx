@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { render as draw } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Router } from 'wouter-preact';
 import { memoryLocation } from 'wouter-preact/memory-location';
@@ -154,6 +155,24 @@ describe('DayDetalization sections', () => {
     expect(section).not.toContain('Арбат');
     fireEvent.click(cards[1]!);
     expect(location.history.at(-1)).toBe(`/shift-exchange-detalization/${late.id}`);
+  });
+
+  it('draws the exchange shifts of the day in its first frame, before any effect has run', () => {
+    const free = shift(DAY, '10:00', '14:00', { employeePositionId: null, orgUnitName: 'Арбат' });
+    DayStore.setDay(cell(DAY, { shiftExchange: [free] }));
+    const container = document.createElement('div');
+    try {
+      // Drawn without act, so the effects have not run yet.
+      draw(
+        <Router hook={memoryLocation({ path: '/calendar' }).hook}>
+          <DayDetalization />
+        </Router>,
+        container,
+      );
+      expect(container.querySelector('[data-testid="day-exchange"]')?.textContent).toContain('Арбат');
+    } finally {
+      draw(null, container);
+    }
   });
 
   it('names an exchange shift of a GM unit after the parent unit once it is read', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useLocation } from 'wouter-preact';
 import { ClientFeatures } from '@/api/ClientFeatures';
 import { AppHttpClient } from '@/api/HttpClient';
@@ -41,7 +41,11 @@ export function DayDetalization() {
   const [, navigate] = useLocation();
   const [employeesLoaded, setEmployeesLoaded] = useState(false);
   const [zarnikClient, setZarnikClient] = useState(false);
-  const [exchangeShown, setExchangeShown] = useState<Shift[]>([]);
+  // Derived while drawing, so no frame shows the previous day's exchange shifts.
+  const exchangeShown = useMemo(
+    () => (cell ? exchangeWithoutOverlap(cell.shiftExchange ?? [], cell.shifts) : []),
+    [cell],
+  );
   const [gmUnits, setGmUnits] = useState<ReadonlySet<Shift>>(new Set());
   const [animated, setAnimated] = useState(false);
   // A read answers only for the day it was made for.
@@ -56,19 +60,16 @@ export function DayDetalization() {
       .then((value) => current() && setZarnikClient(value))
       .catch(() => undefined);
     if (!cell) {
-      setExchangeShown([]);
       setAnimated(false);
       return;
     }
 
     const exchange = cell.shiftExchange ?? [];
-    const shown = exchangeWithoutOverlap(exchange, cell.shifts);
-    setExchangeShown(shown);
     const flags = dayFlags(cell, {
       zarnikHost: isZarnikHost(),
       zarnikClient: false,
       hasExchange: PermissionsStore.peek('hasExchange'),
-      exchangeShown: shown,
+      exchangeShown,
     });
     const unitId =
       flags.scheduleShown || flags.noEvents

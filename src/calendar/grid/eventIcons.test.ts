@@ -12,12 +12,6 @@ describe('getIconConfig', () => {
     ['a planned absence of training', withRequest('PLANNED_ABSENCE', 'Обч_ВЫХ'), 'school', 'green'],
     ['a non-appearance by its short name', withRequest('NON_APPEARANCE', 'Мед.осм.'), 'hospital-box', 'red'],
     ['a non-appearance without a short name', withRequest('NON_APPEARANCE'), 'account-cancel', 'yellow-dark'],
-    [
-      'a non-appearance with an unknown short name',
-      withRequest('NON_APPEARANCE', 'Прочее'),
-      'account-cancel',
-      'yellow-dark',
-    ],
     ['a vacation request', withRequest('VACATION', 'Блн.'), 'palm-tree', 'yellow-dark'],
     ['the type text SICK_LEAVE', 'SICK_LEAVE', 'hospital-box', 'red'],
     ['the comment from the exchange', 'COMMENT', 'comment-text', 'primary'],
@@ -29,6 +23,7 @@ describe('getIconConfig', () => {
   it.each([
     ['a planned absence with an unmatched short name', withRequest('PLANNED_ABSENCE', 'XYZ')],
     ['a planned absence without a short name', withRequest('PLANNED_ABSENCE')],
+    ['a non-appearance with an unknown short name', withRequest('NON_APPEARANCE', 'Прочее')],
     ['a cell without a request', { schedule: null }],
     ['an unknown type', 'SOMETHING_NEW'],
     ['nothing', null],

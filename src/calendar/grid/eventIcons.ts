@@ -70,7 +70,8 @@ const shortNameOf = (value: unknown): string | null =>
 
 /**
  * The icon row of a cell's schedule request, or of a type text. A planned absence is found only by its
- * short name; a non-appearance by its short name when it has one, else by its type.
+ * short name; a non-appearance by its short name when it has one (no row when none matches), else by its
+ * type.
  */
 export function getIconConfig(
   subject: Pick<DayCell, 'schedule'> | string | null | undefined,
@@ -82,9 +83,9 @@ export function getIconConfig(
   const withShortName = (): EventIconRow | undefined =>
     EventIconTable.find((row) => row.type === type && row.shortName === shortName);
   if (type === ETypesOfEvents.PLANNED_ABSENCE) return shortName === null ? undefined : withShortName();
-  const first = EventIconTable.find((row) => row.type === type);
-  if (type === ETypesOfEvents.NON_APPEARANCE && shortName !== null) return withShortName() ?? first;
-  return first;
+  // A short name the table does not know picks no row: the plain type's icon would name another event.
+  if (type === ETypesOfEvents.NON_APPEARANCE && shortName !== null) return withShortName();
+  return EventIconTable.find((row) => row.type === type);
 }
 
 const LIGHT: readonly string[] = [ETypeShifts.OPEN, ETypeShifts.OUTSIDE_OPEN];

@@ -231,6 +231,20 @@ describe('Calendar paging', () => {
     expect(shownMonth()).toBe('2026-06-01');
   });
 
+  it('pages nothing while the user load runs, whose month load would land over the paged one', async () => {
+    UserCalendarStore.patch({ fetchingStatusUser: EFetchingStatus.IN_PROGRESS });
+    await open();
+    await swipe(-250);
+    fireEvent.keyDown(document, { key: 'ArrowRight' });
+    await flush();
+    expect(shownMonth()).toBe('2026-05-01');
+    expect(loads.map((l) => l.from)).toEqual(['2026-05-01']);
+
+    await act(async () => UserCalendarStore.patch({ fetchingStatusUser: EFetchingStatus.DONE }));
+    await swipe(-250);
+    expect(shownMonth()).toBe('2026-06-01');
+  });
+
   it('pages with the arrow keys, but not while a dialog is open', async () => {
     await open();
     fireEvent.keyDown(document, { key: 'ArrowRight' });

@@ -151,6 +151,9 @@ export function Calendar({ month, params }: CalendarProps) {
   const page = useCallback(
     (direction: 1 | -1) => {
       if (!UserCalendarStore.peek('isComplete')) return;
+      // The menu loads its month right after the user load; a month paged to meanwhile would be
+      // overwritten by it while the screen kept naming the paged one.
+      if (UserCalendarStore.peek('fetchingStatusUser') === EFetchingStatus.IN_PROGRESS) return;
       setCurrentDate((shown) => {
         const next = pageMonth(shown, direction, range);
         // At a window end the month stays, and nothing is loaded again.

@@ -161,3 +161,20 @@ describe('UserCalendarStore.getEmployeePositionsList', () => {
     expect(UserCalendarStore.jobTitleNames).toEqual(['Кассир']);
   });
 });
+
+describe('UserCalendarStore.getEmployeeHours', () => {
+  it('lets only the latest call land when an older month answers last', async () => {
+    let releaseMarch!: () => void;
+    const marchHeld = new Promise<void>((resolve) => (releaseMarch = resolve));
+    api.on('GET', '/api/v1/employees/7/hours?month=3&year=2025', async () => {
+      await marchHeld;
+      return { body: { planned: 100 } };
+    });
+    api.on('GET', '/api/v1/employees/7/hours?month=4&year=2025', { body: { planned: 120 } });
+    const march = UserCalendarStore.getEmployeeHours('2025-03-01');
+    await UserCalendarStore.getEmployeeHours('2025-04-01');
+    releaseMarch();
+    await march;
+    expect(UserCalendarStore.get('employeeHours')).toEqual({ planned: 120 });
+  });
+});

@@ -88,6 +88,7 @@ const hasRootLink = (relation: string): boolean => typeof AppHttpClient.links?.[
 class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
   // Bumped by every reset: an answer that arrives after a sign-out belongs to the previous employee.
   private session = 0;
+  private hoursCall = 0;
 
   constructor() {
     super(initial());
@@ -221,6 +222,11 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
   async getEmployeeHours(day?: string | null): Promise<void> {
     if (!hasRootLink(ApiUserResourceName.EMPLOYEE_HOURS)) return;
     const session = this.session;
+    // Paging quickly overlaps these reads: only the answer to the latest call may land.
+    const call = ++this.hoursCall;
+    const commitLatest = (fields: Partial<UserCalendarFields>): void => {
+      if (call === this.hoursCall) this.commit(session, fields);
+    };
     const query: Record<string, unknown> = {};
     const date = day ? DateUtils.fromISO(`${day.slice(0, 10)}T00:00:00`) : null;
     if (date && DateUtils.isValidDate(date)) {
@@ -234,9 +240,9 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
     if (popup) query['popup-params'] = true;
     try {
       const hours = await read(AppHttpClient.getLink(ApiUserResourceName.EMPLOYEE_HOURS, {}, query));
-      this.commit(session, { employeeHours: hours });
+      commitLatest({ employeeHours: hours });
     } catch {
-      this.commit(session, { employeeHours: null });
+      commitLatest({ employeeHours: null });
     }
   }
 

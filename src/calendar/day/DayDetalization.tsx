@@ -164,7 +164,9 @@ interface DayContentProps {
 
 function DayContent(props: DayContentProps) {
   const { cell, flags, navigate } = props;
-  const heading = flags.noEvents ? tr('DayDetalization.NO_EVENTS', 'No events') : tr('Shared.MY_EVENTS', '');
+  const heading = flags.noEvents
+    ? tr('DayDetalization.NO_EVENTS', 'No events')
+    : tr('Shared.MY_EVENTS', 'My events');
   const showPlus =
     !flags.scheduleShown && !flags.hasShifts && !flags.passed && props.canCreate && NEW_EVENT_ROW;
   const requested = new Set((cell.requestedShifts ?? []).map((shift) => shift.id));
@@ -189,7 +191,7 @@ function DayContent(props: DayContentProps) {
       )}
 
       {flags.hasShifts && (
-        <section class="day-view__section" aria-label={tr('Shared.MY_EVENTS', '') || undefined}>
+        <section class="day-view__section" aria-label={tr('Shared.MY_EVENTS', 'My events') || undefined}>
           <UnitRow name={orgUnitNameOf(cell.shifts[0], props.gmUnits.has(cell.shifts[0] as Shift))} />
           {cell.shifts.map((shift, i) => {
             const kind = props.shiftNames[i];
@@ -233,7 +235,7 @@ function DayContent(props: DayContentProps) {
                   class={requested.has(shift.id) ? 'day-card--requested' : 'day-card--exchange'}
                   passed={flags.passed}
                   marker="primary"
-                  title={tr('NameTypeShifts.EXCHANGE', '')}
+                  title={tr('NameTypeShifts.EXCHANGE', 'Exchange shift')}
                   times={timeRange(shift.dateTimeInterval)}
                   comment={props.hasViewComments && hasText(shift.commentText) ? shift.commentText : ''}
                   onOpen={() => navigate(`/shift-exchange-detalization/${shift.id}`)}

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, recordConsole, screenshot } from './support/browser';
 import { control, startDemo, type DemoServer } from './support/demo';
+import { assertNoCredentialLeak, basic } from './support/leaks';
 
 let browser: Browser;
 let demo: DemoServer;
@@ -50,49 +51,6 @@ async function fillLogin(page: Page, login: string, password: string): Promise<v
 }
 
 const toast = (page: Page, text: string) => page.locator('.vkc-toast', { hasText: text });
-
-/** Everything the page keeps or shows where a credential must never be: storage, cookies, console, debug panel. */
-async function assertNoCredentialLeak({ context, page, logs }: Session, secrets: string[]): Promise<void> {
-  const stored = await page.evaluate(() => {
-    const dump = (s: Storage) => Object.keys(s).map((k) => `${k}=${s.getItem(k) ?? ''}`);
-    return [...dump(localStorage), ...dump(sessionStorage)].join('\n');
-  });
-  const cookies = (await context.cookies()).filter((c) => c.name !== 'WFM_SESSION_ID');
-  // The panel draws its log only while shown: show it, let the console-view button redraw it twice
-  // (console records, then entries), read both, and hide it again.
-  const panel = await page
-    .evaluate(() => {
-      const strip = document.getElementById('_png');
-      const toggle = document.getElementById('_png_console');
-      const text = () => document.getElementById('_png_cont')?.textContent ?? '';
-      if (!strip || !toggle) return '';
-      strip.style.display = 'flex';
-      toggle.click();
-      const consoleView = text();
-      toggle.click();
-      const entries = text();
-      strip.style.display = 'none';
-      return `${consoleView}\n${entries}`;
-    })
-    .catch(() => '');
-  // Guards against reading an empty place: the start-up log is always there.
-  expect(panel).toContain('--- Init');
-  const places: Record<string, string> = {
-    storage: stored,
-    cookies: cookies.map((c) => `${c.name}=${c.value}`).join('\n'),
-    console: logs.join('\n'),
-    debugPanel: panel,
-  };
-  for (const secret of secrets) {
-    for (const [place, text] of Object.entries(places)) {
-      expect(text.includes(secret), `${place} holds a credential`).toBe(false);
-    }
-  }
-}
-
-function basic(login: string, password: string): string {
-  return Buffer.from(`${login}:${password}`, 'utf8').toString('base64');
-}
 
 describe('sign-in in the browser', () => {
   it('refuses a wrong password with "Неверный логин или пароль"', async () => {

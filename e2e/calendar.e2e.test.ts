@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, recordConsole, screenshot } from './support/browser';
+import { assertNoCredentialLeakAtEnd, demoSecrets } from './support/leaks';
 import { startDemo, type DemoServer } from './support/demo';
 
 // Thursday, 14 May 2026, 10:00 in the tests' zone: the demo seeds its month around this day.
@@ -26,6 +27,7 @@ afterAll(async () => {
 });
 afterEach(async () => {
   expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  if (context) await assertNoCredentialLeakAtEnd({ context, page, logs }, demoSecrets(demo));
   await context?.close();
 });
 

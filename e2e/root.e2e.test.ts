@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phoneContext, recordConsole, screenshot } from './support/browser';
+import { assertNoCredentialLeakAtEnd, demoSecrets } from './support/leaks';
 import { startDemo, type DemoServer } from './support/demo';
 
 let browser: Browser;
@@ -25,6 +26,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   expect(logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  await assertNoCredentialLeakAtEnd({ context, page, logs }, demoSecrets(demo));
   await context.close();
 });
 

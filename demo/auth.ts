@@ -86,7 +86,8 @@ export class TokenIssuer {
     const payload = Buffer.from(
       JSON.stringify({
         ...claims,
-        exp: Math.floor((Date.now() + lifetimeMs) / 1000),
+        // Rounded up: a client caching the token for exactly its lifetime must not be refused at the end.
+        exp: Math.ceil((Date.now() + lifetimeMs) / 1000),
         jti: randomBytes(8).toString('hex'),
       }),
     ).toString('base64url');

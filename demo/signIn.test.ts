@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TokenIssuer } from './auth';
 import { Client, testServer } from './testClient';
 
 let server: Awaited<ReturnType<typeof testServer>>;
@@ -200,6 +201,21 @@ describe('token sign-in, internal token and sign-out', () => {
         })
       ).status,
     ).toBe(401);
+  });
+
+  it('keeps an internal token valid to the end of its lifetime, not after', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const issuer = new TokenIssuer();
+      vi.setSystemTime(1_700_000_000_600);
+      const token = issuer.issue({ sub: 1001, typ: 'internal' }, 75_000);
+      vi.setSystemTime(1_700_000_000_600 + 74_900);
+      expect(issuer.verify(token, 'internal')).toBe(1001);
+      vi.setSystemTime(1_700_000_000_600 + 76_000);
+      expect(issuer.verify(token, 'internal')).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('ends the session at /logout only with the matching XSRF token or the mobile header', async () => {

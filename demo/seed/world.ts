@@ -518,7 +518,8 @@ export function seedWorld(now: () => Date): World {
     }
   }
 
-  const yesterday = ymd(addDays(today, -1));
+  // The client dates roles by the UTC day, which can be a day off the local one: keep two days clear.
+  const ended = ymd(addDays(today, -2));
   for (const account of DEMO_ACCOUNTS) {
     const user: UserAccount = {
       id: account.employeeId,
@@ -533,11 +534,11 @@ export function seedWorld(now: () => Date): World {
           ? [
               { roleId: 1, from: '2021-03-15', to: '' },
               { roleId: 2, from: '2023-01-01T00:00:00', to: `${ymd(addDays(today, 365))}T23:59:59` },
-              { roleId: 3, from: ymd(addDays(today, 1)), to: '' },
+              { roleId: 3, from: ymd(addDays(today, 2)), to: '' },
             ]
           : account.roles === 'basic'
             ? [{ roleId: 2, from: '2022-06-01', to: '' }]
-            : [{ roleId: 2, from: '2022-06-01', to: yesterday }],
+            : [{ roleId: 2, from: '2022-06-01', to: ended }],
       notificationKey: null,
     };
     world.users.set(user.id, user);

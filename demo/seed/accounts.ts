@@ -13,10 +13,15 @@ export interface DemoAccount {
   roles: 'full' | 'basic' | 'expired';
 }
 
+/** A demo password is a setting: DEMO_PASSWORD_<LOGIN> replaces the seeded one. */
+function demoPassword(login: string, seeded: string): string {
+  return process.env[`DEMO_PASSWORD_${login.toUpperCase()}`] || seeded;
+}
+
 export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   {
     login: 'smirnova',
-    password: 'Demo2025!',
+    password: demoPassword('smirnova', 'Demo2025!'),
     employeeId: 1001,
     shows: 'full employee: every permission, calendar, exchange, notifications, profile, worktime tracking',
     email: 'a.smirnova@shop.demo',
@@ -26,7 +31,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   },
   {
     login: 'petrov',
-    password: 'Change2025',
+    password: demoPassword('petrov', 'Change2025'),
     employeeId: 1002,
     shows: 'sign-in answers X-Password-Change-Required: a new password is due',
     email: 'p.petrov@shop.demo',
@@ -36,7 +41,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   },
   {
     login: 'ivanova',
-    password: 'Secure2025',
+    password: demoPassword('ivanova', 'Secure2025'),
     employeeId: 1003,
     shows: 'second factor: the code goes by e-mail (printed in this log)',
     email: 'm.ivanova@shop.demo',
@@ -46,7 +51,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   },
   {
     login: 'sidorov',
-    password: 'NoRole2025',
+    password: demoPassword('sidorov', 'NoRole2025'),
     employeeId: 1004,
     shows: 'no active role: no permission-gated feature',
     email: 'i.sidorov@shop.demo',
@@ -56,7 +61,7 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   },
   {
     login: 'kuznetsov',
-    password: 'NoMail2025',
+    password: demoPassword('kuznetsov', 'NoMail2025'),
     employeeId: 1005,
     shows: 'second factor without an e-mail in the profile: the e-mail code request is refused',
     email: null,

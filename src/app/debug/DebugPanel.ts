@@ -346,6 +346,8 @@ function buildStrip(doc: Document): void {
     height: '40%',
     boxSizing: 'border-box',
     background: 'rgba(255, 255, 255, 0.5)',
+    // Half-transparent, yet the log stays readable over a busy screen.
+    backdropFilter: 'blur(6px)',
     borderTop: '1px solid rgba(0, 0, 0, 0.3)',
     zIndex: '2147483647',
     fontFamily: 'monospace',

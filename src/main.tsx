@@ -1,5 +1,5 @@
 import '@/app/ui/theme.css';
 import { startApp } from '@/app/startup/startup';
-import { renderRoot } from '@/app/root/renderRoot';
+import { renderRoot } from '@/app/shell/renderRoot';
 
 void startApp({ renderRoot });

@@ -2,7 +2,7 @@ import { appHttpAdapter, clearHttpCookies } from '@/api/wiring';
 import { DebugPanel } from '@/app/debug/DebugPanel';
 import { tr } from '@/app/i18n/I18nService';
 import { pluginsService } from '@/app/plugins/PluginsService';
-import { routeNameOf } from '@/app/root/RouteName';
+import { routeNameOf } from '@/app/shell/RouteName';
 import { CredentialKeys, credentialStorage } from '@/app/settings/CredentialStorage';
 import { EEnvState, SettingNames } from '@/app/settings/SettingNames';
 import { settingsService } from '@/app/settings/SettingsService';

@@ -4,7 +4,7 @@ import { Router } from 'wouter-preact';
 import { memoryLocation } from 'wouter-preact/memory-location';
 import { ClientFeatures } from '@/api/ClientFeatures';
 import { IntlFormatters } from '@/app/i18n/I18nService';
-import { MenuState } from '@/app/root/MenuState';
+import { MenuState } from '@/app/shell/MenuState';
 import { DayStore } from '@/calendar/DayStore';
 import { resetClock, setClock } from '@/calendar/schedule/clock';
 import { cell, useLocale } from '@/calendar/screens/calendarFixture.testkit';

@@ -16,7 +16,7 @@ import { isAbsoluteHttpUrl } from './entryPoint';
 import { showStartupFailure } from './failure';
 import { publishRootVariables, safeAreaVariables } from './safeArea';
 import { buildNumberOf } from './version';
-import { insertRootStyleRule } from '@/app/root/rootStyle';
+import { insertRootStyleRule } from '@/app/shell/rootStyle';
 
 export const SPLASH_PRELOADER = '#splash-preloader';
 

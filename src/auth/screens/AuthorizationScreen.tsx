@@ -4,7 +4,7 @@ import { useLocation } from 'wouter-preact';
 import { ClientFeatures } from '@/api/ClientFeatures';
 import { DebugPanel } from '@/app/debug/DebugPanel';
 import { platform } from '@/app/platform';
-import { RouteName, routePath } from '@/app/root/RouteName';
+import { RouteName, routePath } from '@/app/shell/RouteName';
 import { shownVersionText } from '@/app/startup/version';
 import { Store, StoreProperty } from '@/app/stores/stores';
 import { BusyOverlay } from '@/app/ui/Preloader';

@@ -5,7 +5,7 @@ import { DebugPanel } from '@/app/debug/DebugPanel';
 import { tr } from '@/app/i18n/I18nService';
 import { platform } from '@/app/platform';
 import { pluginsService } from '@/app/plugins/PluginsService';
-import { RouteName, routePath } from '@/app/root/RouteName';
+import { RouteName, routePath } from '@/app/shell/RouteName';
 import { CredentialKeys, credentialStorage } from '@/app/settings/CredentialStorage';
 import { SettingNames } from '@/app/settings/SettingNames';
 import { settingsService } from '@/app/settings/SettingsService';

@@ -15,8 +15,7 @@ import {
   monthWeeks,
   startOfDay,
 } from './dateMath';
-import { FieldFrame, describedBy } from './Field';
-import { Icon } from './Icon';
+import { PickerField } from './PickerField';
 import { kitLocale, kitText } from './texts';
 import './picker.css';
 
@@ -222,37 +221,19 @@ export function DatePicker(props: DatePickerProps) {
   const placeholder = props.placeholder ?? kitText('chooseDate', locale);
 
   return (
-    <FieldFrame
+    <PickerField
       id={id}
-      labelId={`${id}-label`}
       label={label}
       error={error}
       disabled={disabled}
       class={props.class}
+      open={open}
+      text={value ? format.format(value) : null}
+      placeholder={placeholder}
+      icon="calendar"
+      buttonRef={fieldRef}
+      onOpen={() => setOpen(true)}
     >
-      <div class="vkc-field__control">
-        <button
-          ref={fieldRef}
-          type="button"
-          id={id}
-          class="vkc-field__input vkc-field__button"
-          aria-haspopup="dialog"
-          aria-expanded={open}
-          aria-labelledby={`${id}-label ${id}-value`}
-          aria-invalid={error ? 'true' : undefined}
-          aria-describedby={describedBy(id, undefined, error)}
-          disabled={disabled}
-          onClick={() => setOpen(true)}
-        >
-          <span
-            id={`${id}-value`}
-            class={cx('vkc-field__button-text', !value && 'vkc-field__button-text--placeholder')}
-          >
-            {value ? format.format(value) : placeholder}
-          </span>
-          <Icon name="calendar" size={20} />
-        </button>
-      </div>
       <BottomSheet open={open} onClose={close} title={label}>
         <DateCalendar
           value={value}
@@ -270,6 +251,6 @@ export function DatePicker(props: DatePickerProps) {
           </Button>
         </div>
       </BottomSheet>
-    </FieldFrame>
+    </PickerField>
   );
 }

@@ -4,8 +4,7 @@ import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
 import { cx } from './classes';
 import { formatTime24 } from './dateMath';
-import { FieldFrame, describedBy } from './Field';
-import { Icon } from './Icon';
+import { PickerField } from './PickerField';
 import { kitLocale, kitText } from './texts';
 import './picker.css';
 
@@ -134,37 +133,19 @@ export function TimePicker(props: TimePickerProps) {
 
   const placeholder = props.placeholder ?? kitText('chooseTime', locale);
   return (
-    <FieldFrame
+    <PickerField
       id={id}
-      labelId={`${id}-label`}
       label={label}
       error={error}
       disabled={disabled}
       class={props.class}
+      open={open}
+      text={value ? formatTime24(value) : null}
+      placeholder={placeholder}
+      icon="clock"
+      buttonRef={fieldRef}
+      onOpen={openSheet}
     >
-      <div class="vkc-field__control">
-        <button
-          ref={fieldRef}
-          type="button"
-          id={id}
-          class="vkc-field__input vkc-field__button"
-          aria-haspopup="dialog"
-          aria-expanded={open}
-          aria-labelledby={`${id}-label ${id}-value`}
-          aria-invalid={error ? 'true' : undefined}
-          aria-describedby={describedBy(id, undefined, error)}
-          disabled={disabled}
-          onClick={openSheet}
-        >
-          <span
-            id={`${id}-value`}
-            class={cx('vkc-field__button-text', !value && 'vkc-field__button-text--placeholder')}
-          >
-            {value ? formatTime24(value) : placeholder}
-          </span>
-          <Icon name="clock" size={20} />
-        </button>
-      </div>
       <BottomSheet open={open} onClose={close} title={label}>
         <div class="vkc-time">
           <TimeColumn
@@ -191,6 +172,6 @@ export function TimePicker(props: TimePickerProps) {
           <Button onClick={confirm}>{kitText('done', locale)}</Button>
         </div>
       </BottomSheet>
-    </FieldFrame>
+    </PickerField>
   );
 }

@@ -26,9 +26,10 @@ async function main(): Promise<number> {
   const { SystemPropertiesService } = await import('@/api/SystemPropertiesService');
   const { createNodeHttpPort } = await import('@/api/testing/nodeHttpPort');
   const { wireHttpClients } = await import('@/api/wiring');
-  const { settingsService } = await import('@/app/settings/SettingsService');
+  const { authSessionEvents } = await import('@/auth/sessionEvents');
+  const { settingsService } = await import('@/core/settings/SettingsService');
   const { OrgUnitsService } = await import('@/employee/OrgUnitsService');
-  const { installFakePlatform } = await import('@/test/fakePlatform');
+  const { installFakePlatform } = await import('@/core/platform/testing/fakePlatform');
 
   const demo = await startDemoServer({ port: 0, log: () => {} });
   const quiet = console.log;
@@ -41,7 +42,7 @@ async function main(): Promise<number> {
     settingsService.setProperties({ entryPointUrl: demo.apiUrl });
     // The clients' step log is not what this script reports.
     console.log = () => {};
-    wireHttpClients();
+    wireHttpClients(authSessionEvents);
     httpClient.setEntryPoint(demo.apiUrl);
     AppHttpClient.setEntryPoint(demo.apiUrl);
 

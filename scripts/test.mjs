@@ -35,6 +35,12 @@ const checks = [
     'tsconfig.json',
   ]),
   run('lint', process.execPath, [join(root, 'node_modules', 'eslint', 'bin', 'eslint.js'), '.']),
+  run('layer boundaries', process.execPath, [
+    join(root, 'node_modules', 'dependency-cruiser', 'bin', 'dependency-cruise.mjs'),
+    'src',
+    '--config',
+    '.dependency-cruiser.cjs',
+  ]),
 ];
 
 const suites = [];

@@ -1,5 +1,5 @@
-import '@/app/ui/theme.css';
-import { startApp } from '@/app/startup/startup';
-import { renderRoot } from '@/app/shell/renderRoot';
+import '@/core/ui/theme.css';
+import { startApp } from '@/shell/startup/startup';
+import { renderRoot } from '@/shell/renderRoot';
 
 void startApp({ renderRoot });

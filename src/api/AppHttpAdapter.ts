@@ -1,9 +1,8 @@
-import { DebugPanel } from '@/app/debug/DebugPanel';
-import { platform, type HttpMethod, type NativeHttpAnswer } from '@/app/platform';
-import { pluginsService } from '@/app/plugins/PluginsService';
-import { EEnvState, SettingNames } from '@/app/settings/SettingNames';
-import { settingsService } from '@/app/settings/SettingsService';
-import { AuthStore } from '@/auth/AuthStore';
+import { log, STEP } from '@/core/log/log';
+import { platform, type HttpMethod, type NativeHttpAnswer } from '@/core/platform';
+import { pluginsService } from '@/core/plugins/PluginsService';
+import { EEnvState, SettingNames } from '@/core/settings/SettingNames';
+import { settingsService } from '@/core/settings/SettingsService';
 import { SESSION_ID, cookieNames, cookieParts, parseCookie, sessionCookieText } from './cookies';
 import {
   BaseHttpAdapter,
@@ -26,6 +25,8 @@ export interface AppHttpAdapterOptions {
   guardMs?: number;
   /** The application client's entry point: a 401 from its origin ends the sign-in too. */
   currentEntryPoint?: () => string | null | undefined;
+  /** A 401 from the own server: the sign-in state decides whether that ends the session. */
+  onUnauthorized?: () => void;
 }
 
 const RESTART_MARK = 'envRestartedThisLaunch';
@@ -75,6 +76,7 @@ function originOf(url: string | null | undefined): string | null {
 export class AppHttpAdapter extends BaseHttpAdapter {
   private readonly guardTime: number;
   private readonly currentEntryPoint: (() => string | null | undefined) | undefined;
+  private readonly onUnauthorized: (() => void) | undefined;
 
   constructor(
     readonly readTimeout: number = DEFAULT_TIMEOUT_MS,
@@ -84,6 +86,7 @@ export class AppHttpAdapter extends BaseHttpAdapter {
     super();
     this.guardTime = options.guardMs ?? connectTimeout + GUARD_MARGIN_MS;
     this.currentEntryPoint = options.currentEntryPoint;
+    this.onUnauthorized = options.onUnauthorized;
   }
 
   protected guardMs(): number {
@@ -114,7 +117,7 @@ export class AppHttpAdapter extends BaseHttpAdapter {
     const outcome = await this.guard(options, this.guardTime);
     if (outcome.kind === 'answer') return outcome.answer;
     if (outcome.kind === 'error') logHttpError(outcome.error);
-    else DebugPanel.log('    Http: inside timeout');
+    else log.info('Http: inside timeout', STEP);
     return null;
   }
 
@@ -135,10 +138,7 @@ export class AppHttpAdapter extends BaseHttpAdapter {
     const answer = await this.guarded(url, method, completed, body);
     if (answer === null) return Promise.reject(undefined);
     this.capture(answer);
-    // Only a signed-in state ends: an undecided one (a refused password at start) stays as it is.
-    if (answer.status === 401 && this.isOwnServer(url) && AuthStore.peek('isAuthenticated') === true) {
-      AuthStore.set('isAuthenticated', false);
-    }
+    if (answer.status === 401 && this.isOwnServer(url)) this.onUnauthorized?.();
     return toResponse(answer);
   }
 
@@ -149,11 +149,11 @@ export class AppHttpAdapter extends BaseHttpAdapter {
   async updateEnvironment(): Promise<void> {
     if (!isPhone()) return;
     const address = await entryPointAddress();
-    DebugPanel.log(`--- Init env: url: ${address ?? ''}`);
+    log.info(`--- Init env: url: ${address ?? ''}`);
     if (address === null) throw new Error('No entry point');
     const encodedUrl = encodeReserved(address);
-    DebugPanel.log(`    Env: encodedUrl: ${encodedUrl}`);
-    DebugPanel.log(`    Env: timeouts: ${this.readTimeout} / ${this.connectTimeout}`);
+    log.info(`Env: encodedUrl: ${encodedUrl}`, STEP);
+    log.info(`Env: timeouts: ${this.readTimeout} / ${this.connectTimeout}`, STEP);
 
     let answer: NativeHttpAnswer | null;
     let heldId: string | null;
@@ -165,8 +165,9 @@ export class AppHttpAdapter extends BaseHttpAdapter {
       return;
     }
     // The answer itself may carry personal data or cookie values: only its status reaches the log.
-    DebugPanel.log(
-      `    Env: response is : ${JSON.stringify(answer === null ? null : { status: answer.status })}`,
+    log.info(
+      `Env: response is : ${JSON.stringify(answer === null ? null : { status: answer.status })}`,
+      STEP,
     );
     if (answer === null) throw new Error('No answer');
 
@@ -182,26 +183,26 @@ export class AppHttpAdapter extends BaseHttpAdapter {
     answer: NativeHttpAnswer,
     heldId: string | null,
   ): Promise<void> {
-    DebugPanel.log(`    Env: response received: ${answer.status}`);
+    log.info(`Env: response received: ${answer.status}`, STEP);
     const setCookie = headerOf(answer.headers, 'Set-Cookie') ?? '';
-    DebugPanel.log(`    Env: Set-Cookie: ${cookieNames(setCookie).join(', ')}`);
-    DebugPanel.log(`    Env: SESSION_ID: ${SESSION_ID}`);
+    log.info(`Env: Set-Cookie: ${cookieNames(setCookie).join(', ')}`, STEP);
+    log.info(`Env: SESSION_ID: ${SESSION_ID}`, STEP);
     if (!setCookie.includes(SESSION_ID)) return;
 
     const session = cookieParts(sessionCookieText(setCookie))
       .map(parseCookie)
       .find((cookie) => cookie.key === SESSION_ID);
     if (session === undefined) return;
-    DebugPanel.log('    Env: setCookie');
+    log.info('Env: setCookie', STEP);
     await platform().http.setCookie(address, session.key, session.value);
     this.capture(answer);
 
     const state = await settingsService.storage.read(SettingNames.ENV_STATE).catch(() => '');
-    DebugPanel.log('--- Init env successfull');
+    log.info('--- Init env successfull');
     // A server that repeats the cookie it was sent, or one that hands out a fresh id on every answer,
     // must not keep the app restarting: only a changed id restarts, and only once per launch.
     if (state === EEnvState.UPDATED || session.value === heldId || restartedThisLaunch()) return;
-    DebugPanel.log('Env: redirect to /');
+    log.info('Env: redirect to /');
     await settingsService.storage.save(SettingNames.ENV_STATE, EEnvState.UPDATED);
     markRestarted();
     platform().app.restart('/');
@@ -209,7 +210,7 @@ export class AppHttpAdapter extends BaseHttpAdapter {
 
   private reportEnvFault(e: unknown): void {
     const message = errorMessage(e);
-    DebugPanel.log(`  Env: error=${message}`);
+    log.info(`Env: error=${message}`, 1);
     if (message !== '') void pluginsService.toast({ text: message, duration: 'long' }, true);
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DebugPanel } from '@/app/debug/DebugPanel';
+import { indentedText, log } from '@/core/log/log';
 import { serviceCache, sessionCache } from './ApiCache';
 import type { HttpClientAdapter } from './HttpClientAdapter';
 import {
@@ -69,10 +69,10 @@ function serviceClient(answers: Record<string, () => HttpResponse> = { [API]: js
   return { client, calls: fake.calls };
 }
 
-const panelErrors = () => DebugPanel.entries.filter((e) => e.type === 'error').map((e) => e.msg);
+const panelErrors = () => log.entries.filter((e) => e.level === 'error').map(indentedText);
 
 beforeEach(() => {
-  DebugPanel.clear();
+  log.clear();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
   serviceCache.invalidateAll(true);

@@ -1,5 +1,5 @@
-import { DebugPanel } from '@/app/debug/DebugPanel';
-import { DateUtils } from '@/app/utils/DateUtils';
+import { log } from '@/core/log/log';
+import { DateUtils } from '@/core/utils/DateUtils';
 import { serviceCache, sessionCache } from './ApiCache';
 import type { HttpClientAdapter } from './HttpClientAdapter';
 import { withHeader } from './HttpClientAdapter';
@@ -119,7 +119,7 @@ abstract class BaseHttpClient {
   setEntryPoint(url: string | null | undefined): void {
     if (url === this.entryPoint) return;
     if (typeof url !== 'string' || !isAbsoluteHttp(url)) {
-      DebugPanel.error('Entry point is not an absolute http(s) address');
+      log.error('Entry point is not an absolute http(s) address');
       return;
     }
     const previous = this.entryPoint;
@@ -238,7 +238,7 @@ abstract class BaseHttpClient {
 export class HttpClient extends BaseHttpClient {
   protected reportLinkFailure(message: string, ofResource: boolean): void {
     if (ofResource) console.error(message);
-    else DebugPanel.error(message);
+    else log.error(message);
   }
 
   // Everything cached came from the previous server.
@@ -291,7 +291,7 @@ export class ApplicationHttpClient extends BaseHttpClient {
   links: ApiLinks | undefined = undefined;
 
   protected reportLinkFailure(message: string): void {
-    DebugPanel.error(message);
+    log.error(message);
   }
 
   setLinks(links: ApiLinks | null | undefined): void {

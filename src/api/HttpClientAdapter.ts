@@ -1,7 +1,7 @@
-import { DebugPanel } from '@/app/debug/DebugPanel';
-import { platform, type HttpMethod, type NativeHttpAnswer, type NativeHttpOptions } from '@/app/platform';
-import { SettingNames } from '@/app/settings/SettingNames';
-import { settingsService } from '@/app/settings/SettingsService';
+import { log, STEP } from '@/core/log/log';
+import { platform, type HttpMethod, type NativeHttpAnswer, type NativeHttpOptions } from '@/core/platform';
+import { SettingNames } from '@/core/settings/SettingNames';
+import { settingsService } from '@/core/settings/SettingsService';
 import { SESSION_ID, captureCookieString, serializeCookies, sessionIdOf } from './cookies';
 import { HttpResponse } from './HttpResponse';
 import type { RequestHeaders } from './types';
@@ -220,5 +220,5 @@ export async function storedSessionId(address: string): Promise<string | null> {
 }
 
 export function logHttpError(e: unknown): void {
-  DebugPanel.log(`    Http: error=${errorMessage(e)}`);
+  log.info(`Http: error=${errorMessage(e)}`, STEP);
 }

@@ -1,5 +1,4 @@
-import type { HttpMethod } from '@/app/platform';
-import { GuestStore, Store, StoreProperty, UserStore } from '@/app/stores/stores';
+import type { HttpMethod } from '@/core/platform';
 import {
   BaseHttpAdapter,
   DEFAULT_TIMEOUT_MS,
@@ -13,15 +12,19 @@ import type { RequestHeaders } from './types';
 export interface NativeHttpAdapterOptions {
   /** Overall time after which an unanswered request fails (the application adapter's guard by default). */
   guardMs?: number;
+  /** A 401: the user's data and access end. */
+  onUnauthorized?: () => void;
 }
 
 /** Transport of the service client: native HTTP with the session cookie; a 401 ends the user's access. */
 export class NativeHttpAdapter extends BaseHttpAdapter {
   private readonly guardTime: number;
+  private readonly onUnauthorized: (() => void) | undefined;
 
   constructor(options: NativeHttpAdapterOptions = {}) {
     super();
     this.guardTime = options.guardMs ?? DEFAULT_TIMEOUT_MS + GUARD_MARGIN_MS;
+    this.onUnauthorized = options.onUnauthorized;
   }
 
   protected guardMs(): number {
@@ -52,9 +55,7 @@ export class NativeHttpAdapter extends BaseHttpAdapter {
     );
     this.capture(answer);
     if (answer.status === 401) {
-      UserStore.tryReset();
-      GuestStore.tryReset();
-      Store.set(StoreProperty.HAS_USER_ACCESS, false);
+      this.onUnauthorized?.();
       return Promise.reject(undefined);
     }
     return toResponse(answer);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { settingsService } from '@/app/settings/SettingsService';
+import { settingsService } from '@/core/settings/SettingsService';
 import { serviceCache } from './ApiCache';
 import { ClientFeatures } from './ClientFeatures';
 import type { HttpClientAdapter } from './HttpClientAdapter';

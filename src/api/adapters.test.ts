@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DebugPanel } from '@/app/debug/DebugPanel';
-import { resetPlatform } from '@/app/platform';
-import { pluginsService } from '@/app/plugins/PluginsService';
-import { settingsService } from '@/app/settings/SettingsService';
-import { GuestStore, Store, StoreProperty, UserStore } from '@/app/stores/stores';
+import { indentedText, log } from '@/core/log/log';
+import { resetPlatform } from '@/core/platform';
+import { pluginsService } from '@/core/plugins/PluginsService';
+import { settingsService } from '@/core/settings/SettingsService';
+import { GuestStore, Store, StoreProperty, UserStore } from '@/core/stores/stores';
 import { AuthStore } from '@/auth/AuthStore';
-import { installFakePlatform, type FakePlatform } from '@/test/fakePlatform';
+import { installFakePlatform, type FakePlatform } from '@/core/platform/testing/fakePlatform';
 import { AppHttpAdapter } from './AppHttpAdapter';
 import { NativeHttpAdapter } from './NativeHttpAdapter';
+import { appHttpAdapter, nativeHttpAdapter, resetHttpWiring, wireHttpClients } from './wiring';
+import { authSessionEvents } from '@/auth/sessionEvents';
 
 const API = 'https://wfm.test/api/v1';
 const BIO = 'https://bio.test/api';
@@ -23,11 +25,11 @@ function phone(
   return fake;
 }
 
-const panelLines = () => DebugPanel.entries.map((e) => e.msg);
+const panelLines = () => log.entries.map(indentedText);
 const sentCookie = (i: number) => fake.http.requests[i]?.headers?.['Cookie'];
 
 beforeEach(() => {
-  DebugPanel.clear();
+  log.clear();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
   settingsService.setProperties({ entryPointUrl: API });
@@ -214,31 +216,63 @@ describe('guard time', () => {
 
 describe('401', () => {
   it.each([
-    ['under the configured entry point', `${API}/x`, true, false],
-    ['from the current entry point origin', 'https://saved.test/logout', true, false],
-    ['from the recognition service', `${BIO}/status`, true, true],
-    ['while undecided', `${API}/x`, undefined, undefined],
-    ['when already signed out', `${API}/x`, false, false],
-  ])('%s (%s): isAuthenticated %s → %s', async (_case, url, before, after) => {
+    ['under the configured entry point', `${API}/x`, 1],
+    ['from the current entry point origin', 'https://saved.test/logout', 1],
+    ['from the recognition service', `${BIO}/status`, 0],
+  ])('%s (%s): reported %i times', async (_case, url, reports) => {
     phone();
     fake.http.on(url, { status: 401, data: {} });
-    AuthStore.set('isAuthenticated', before);
+    const onUnauthorized = vi.fn();
     const adapter = new AppHttpAdapter(10000, 10000, {
       currentEntryPoint: () => 'https://saved.test/api/v1',
+      onUnauthorized,
     });
     const response = await adapter.get(url);
     expect(response.status).toBe(401);
+    expect(onUnauthorized).toHaveBeenCalledTimes(reports);
+  });
+
+  it('the service adapter reports it and fails', async () => {
+    phone();
+    fake.http.on(`${API}/user`, { status: 401 });
+    const onUnauthorized = vi.fn();
+    await expect(new NativeHttpAdapter({ onUnauthorized }).get(`${API}/user`)).rejects.toBeUndefined();
+    expect(onUnauthorized).toHaveBeenCalledOnce();
+  });
+});
+
+describe('401 answered by the sign-in state', () => {
+  it.each([
+    ['signed in', true, false],
+    ['undecided', undefined, undefined],
+    ['already signed out', false, false],
+  ])('application client, %s: isAuthenticated %s → %s', (_case, before, after) => {
+    AuthStore.set('isAuthenticated', before);
+    authSessionEvents.appUnauthorized();
     expect(AuthStore.peek('isAuthenticated')).toBe(after);
   });
 
-  it('the service adapter resets the user stores, drops access and fails', async () => {
-    phone();
-    fake.http.on(`${API}/user`, { status: 401 });
+  it('service client: resets the user stores and drops access', () => {
     const resets = [vi.spyOn(UserStore, 'tryReset'), vi.spyOn(GuestStore, 'tryReset')];
     Store.set(StoreProperty.HAS_USER_ACCESS, true);
-    await expect(new NativeHttpAdapter().get(`${API}/user`)).rejects.toBeUndefined();
+    authSessionEvents.serviceUnauthorized();
     for (const reset of resets) expect(reset).toHaveBeenCalledOnce();
     expect(Store.get(StoreProperty.HAS_USER_ACCESS)).toBe(false);
+  });
+
+  it('the wiring connects both transports to the events it is given', async () => {
+    phone();
+    fake.http.on(`${API}/x`, { status: 401, data: {} });
+    const events = { appUnauthorized: vi.fn(), serviceUnauthorized: vi.fn() };
+    resetHttpWiring();
+    wireHttpClients(events);
+    await appHttpAdapter().get(`${API}/x`);
+    await nativeHttpAdapter()
+      .get(`${API}/x`)
+      .catch(() => {});
+    expect(events.appUnauthorized).toHaveBeenCalledOnce();
+    expect(events.serviceUnauthorized).toHaveBeenCalledOnce();
+    resetHttpWiring();
   });
 });
 

@@ -2,9 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 // eslint-disable-next-line no-restricted-imports -- the demo server lives beside the application
 import { startDemoServer, type DemoServer } from '../../demo/server';
-import { resetPlatform } from '@/app/platform';
-import { settingsService } from '@/app/settings/SettingsService';
-import { installFakePlatform, type FakePlatform } from '@/test/fakePlatform';
+import { resetPlatform } from '@/core/platform';
+import { settingsService } from '@/core/settings/SettingsService';
+import { installFakePlatform, type FakePlatform } from '@/core/platform/testing/fakePlatform';
 import { serviceCache, sessionCache } from './ApiCache';
 import { AppHttpAdapter } from './AppHttpAdapter';
 import { ClientFeatures } from './ClientFeatures';
@@ -12,6 +12,7 @@ import { AppHttpClient, headersHAL, httpClient } from './HttpClient';
 import { ESystemProperties, SystemPropertiesService } from './SystemPropertiesService';
 import { createNodeHttpPort, type NodeHttpPort } from './testing/nodeHttpPort';
 import { appHttpAdapter, resetHttpWiring, wireHttpClients } from './wiring';
+import { authSessionEvents } from '@/auth/sessionEvents';
 
 interface Logged {
   method: string;
@@ -71,7 +72,7 @@ beforeEach(() => {
   serviceCache.invalidateAll(true);
   sessionCache.invalidateAll(true);
   resetHttpWiring();
-  wireHttpClients();
+  wireHttpClients(authSessionEvents);
   httpClient.setEntryPoint(demo.apiUrl);
   AppHttpClient.setEntryPoint(demo.apiUrl);
 });

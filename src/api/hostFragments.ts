@@ -1,4 +1,4 @@
-import { settingsService } from '@/app/settings/SettingsService';
+import { settingsService } from '@/core/settings/SettingsService';
 
 // Deployment hosts of the ZARNIK customer; a list in properties.json replaces these.
 const ZARNIK_HOST_FRAGMENTS = ['https://time.zarnik.example', 'wfm.zarnik.example', 'zarnik-wfm.example'];

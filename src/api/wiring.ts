@@ -1,15 +1,26 @@
-import { DebugPanel } from '@/app/debug/DebugPanel';
+import { log, STEP } from '@/core/log/log';
 import { AppHttpAdapter } from './AppHttpAdapter';
 import { DEFAULT_TIMEOUT_MS } from './HttpClientAdapter';
 import { AppHttpClient, httpClient } from './HttpClient';
 import { NativeHttpAdapter } from './NativeHttpAdapter';
 
+/** What the transports report about the session; start-up connects it to the sign-in state. */
+export interface SessionEvents {
+  /** The application client's own server answered 401. */
+  appUnauthorized(): void;
+  /** The service client's server answered 401. */
+  serviceUnauthorized(): void;
+}
+
+const NO_EVENTS: SessionEvents = { appUnauthorized() {}, serviceUnauthorized() {} };
+
+let events: SessionEvents = NO_EVENTS;
 let nativeAdapter: NativeHttpAdapter | null = null;
 let appAdapter: AppHttpAdapter | null = null;
 
 /** The service client's transport of this run. */
 export function nativeHttpAdapter(): NativeHttpAdapter {
-  nativeAdapter ??= new NativeHttpAdapter();
+  nativeAdapter ??= new NativeHttpAdapter({ onUnauthorized: () => events.serviceUnauthorized() });
   return nativeAdapter;
 }
 
@@ -17,15 +28,17 @@ export function nativeHttpAdapter(): NativeHttpAdapter {
 export function appHttpAdapter(): AppHttpAdapter {
   appAdapter ??= new AppHttpAdapter(DEFAULT_TIMEOUT_MS, DEFAULT_TIMEOUT_MS, {
     currentEntryPoint: () => AppHttpClient.entryPoint,
+    onUnauthorized: () => events.appUnauthorized(),
   });
   return appAdapter;
 }
 
-/** Start-up: both clients onto their transports. */
-export function wireHttpClients(): void {
+/** Start-up: both clients onto their transports, whose 401 answers go to `sessionEvents`. */
+export function wireHttpClients(sessionEvents: SessionEvents): void {
+  events = sessionEvents;
   httpClient.init(nativeHttpAdapter());
   AppHttpClient.init(appHttpAdapter());
-  DebugPanel.log('    Init: Http initialized');
+  log.info('Init: Http initialized', STEP);
 }
 
 /** Sign-out and a change of server: neither transport may keep the previous session's cookie. */
@@ -35,6 +48,7 @@ export async function clearHttpCookies(): Promise<void> {
 
 /** Tests: the next call builds fresh transports. */
 export function resetHttpWiring(): void {
+  events = NO_EVENTS;
   nativeAdapter = null;
   appAdapter = null;
 }

@@ -1,4 +1,4 @@
-import { ObservableRecord } from '@/app/stores/observable';
+import { ObservableRecord } from '@/core/stores/observable';
 
 /** Which authorization screen is shown; numbered in this order. */
 export enum AuthMode {

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serviceCache } from '@/api/ApiCache';
 import { AppHttpClient } from '@/api/HttpClient';
-import { resetPlatform } from '@/app/platform';
+import { resetPlatform } from '@/core/platform';
 import { AuthModeStore } from './AuthModeStore';
 import { AuthStore, EFetchingStatus, setAfterSignInHook } from './AuthStore';
 import { basicAuthorization } from './authRules';
-import { ENTRY, ORIGIN, ROOT, serveRoot, setUpSignIn } from './testing';
+import { ENTRY, ORIGIN, ROOT, serveRoot, setUpSignIn } from './testing/authFakes';
 
 const BASIC = basicAuthorization('иванов', 'Пароль1!');
 

@@ -1,11 +1,11 @@
 import { AppHttpClient, headersHAL } from '@/api/HttpClient';
 import type { HttpResponse } from '@/api/HttpResponse';
 import type { ApiLinks, HalResource, RequestHeaders } from '@/api/types';
-import { DebugPanel } from '@/app/debug/DebugPanel';
-import { CredentialKeys, credentialStorage } from '@/app/settings/CredentialStorage';
-import { SettingNames } from '@/app/settings/SettingNames';
-import { settingsService } from '@/app/settings/SettingsService';
-import { ObservableRecord } from '@/app/stores/observable';
+import { log, STEP } from '@/core/log/log';
+import { CredentialKeys, credentialStorage } from '@/core/settings/CredentialStorage';
+import { SettingNames } from '@/core/settings/SettingNames';
+import { settingsService } from '@/core/settings/SettingsService';
+import { ObservableRecord } from '@/core/stores/observable';
 import { AuthModeStore } from './AuthModeStore';
 import {
   basicAuthorization,
@@ -68,9 +68,9 @@ export function setAfterSignInHook(hook: Hook | undefined): void {
 function runAfterSignIn(): void {
   if (!afterSignIn) return;
   try {
-    void Promise.resolve(afterSignIn()).catch((e: unknown) => DebugPanel.error(e));
+    void Promise.resolve(afterSignIn()).catch((e: unknown) => log.error(e));
   } catch (e) {
-    DebugPanel.error(e);
+    log.error(e);
   }
 }
 
@@ -162,7 +162,7 @@ class AuthStoreImpl extends ObservableRecord<AuthState> {
           authorization = basicAuthorization(remembered.login, remembered.password);
         }
       } catch (e) {
-        DebugPanel.log(`    Auth: remembered credentials not readable: ${describeFailure(e)}`);
+        log.info(`Auth: remembered credentials not readable: ${describeFailure(e)}`, STEP);
       }
 
       const sent: RequestHeaders = { ...headersHAL };
@@ -188,7 +188,7 @@ class AuthStoreImpl extends ObservableRecord<AuthState> {
 
       if (login !== '' && password !== '') {
         await this.storeCredentials(login, password).catch((e: unknown) =>
-          DebugPanel.log(`    Auth: credentials not remembered: ${describeFailure(e)}`),
+          log.info(`Auth: credentials not remembered: ${describeFailure(e)}`, STEP),
         );
       }
       this.takeSession(body as HalResource);
@@ -385,7 +385,7 @@ class AuthStoreImpl extends ObservableRecord<AuthState> {
         window.location.pathname + hashWithoutToken(window.location.hash),
       );
     } catch (e) {
-      DebugPanel.log(`    Auth: address not replaced: ${describeFailure(e)}`);
+      log.info(`Auth: address not replaced: ${describeFailure(e)}`, STEP);
     }
   }
 
@@ -394,7 +394,7 @@ class AuthStoreImpl extends ObservableRecord<AuthState> {
     runAfterSignIn();
     settingsService.storage
       .remove(SettingNames.SELECTED_JOB_TITLES)
-      .catch((e: unknown) => DebugPanel.log(`    Auth: job-title filter not removed: ${describeFailure(e)}`));
+      .catch((e: unknown) => log.info(`Auth: job-title filter not removed: ${describeFailure(e)}`, STEP));
   }
 }
 

@@ -1,7 +1,7 @@
-import { DebugPanel } from '@/app/debug/DebugPanel';
-import { platform } from '@/app/platform';
-import { SettingNames } from '@/app/settings/SettingNames';
-import { settingsService } from '@/app/settings/SettingsService';
+import { log, STEP } from '@/core/log/log';
+import { platform } from '@/core/platform';
+import { SettingNames } from '@/core/settings/SettingNames';
+import { settingsService } from '@/core/settings/SettingsService';
 import { AuthMode, AuthModeStore } from './AuthModeStore';
 import { AuthStore, EFetchingStatus } from './AuthStore';
 import { parseCredentials, tokenOfQuery } from './authRules';
@@ -53,7 +53,7 @@ export async function startSignIn(): Promise<void> {
   try {
     remembered = await AuthStore.extractCredentials();
   } catch {
-    DebugPanel.log('    Auth: remembered credentials not readable');
+    log.info('Auth: remembered credentials not readable', STEP);
   }
   if (parseCredentials(remembered) === null) return;
   void AuthStore.authByCredentials().then(

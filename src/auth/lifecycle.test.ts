@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serviceCache } from '@/api/ApiCache';
 import { AppHttpClient } from '@/api/HttpClient';
-import { resetPlatform } from '@/app/platform';
+import { resetPlatform } from '@/core/platform';
 import { RecognitionState } from '@/recognition/RecognitionState';
 import { AuthMode, AuthModeStore } from './AuthModeStore';
 import { AuthStore } from './AuthStore';
 import { startSignIn } from './authStart';
 import { basicAuthorization } from './authRules';
 import { onSessionEnd } from './sessionData';
-import { runSignOutCleanup } from './signOutCleanup';
-import { ENTRY, serveRoot, setUpSignIn, useLocale } from './testing';
+import { runSignOutCleanup } from '@/shell/signOutCleanup';
+import { ENTRY, serveRoot, setUpSignIn, useLocale } from './testing/authFakes';
 
 afterEach(() => {
   resetPlatform();

@@ -1,7 +1,7 @@
 import { serviceCache, sessionCache } from '@/api/ApiCache';
 import { AppHttpClient } from '@/api/HttpClient';
-import { DebugPanel } from '@/app/debug/DebugPanel';
-import { GuestStore, UserStore } from '@/app/stores/stores';
+import { log } from '@/core/log/log';
+import { GuestStore, UserStore } from '@/core/stores/stores';
 
 type Task = () => void;
 
@@ -33,7 +33,7 @@ export function clearSessionData(): void {
     try {
       task();
     } catch (e) {
-      DebugPanel.error(e);
+      log.error(e);
     }
   }
 }

@@ -1,5 +1,5 @@
 // The selected day, the month shown and the navigable window of months.
-import { ObservableRecord } from '@/app/stores/observable';
+import { ObservableRecord } from '@/core/stores/observable';
 
 export interface MonthRange {
   /** Months relative to the current month. */

@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useLocation } from 'wouter-preact';
 import { ClientFeatures } from '@/api/ClientFeatures';
-import { DebugPanel } from '@/app/debug/DebugPanel';
-import { i18n, tr } from '@/app/i18n/I18nService';
-import { MenuState } from '@/app/shell/MenuState';
-import { RouteName, routeNameOf } from '@/app/shell/RouteName';
-import { Button, Popup } from '@/app/ui';
+import { log } from '@/core/log/log';
+import { i18n, tr } from '@/core/i18n/I18nService';
+import { MenuState } from '@/core/navigation/MenuState';
+import { RouteName, routeNameOf } from '@/core/navigation/RouteName';
+import { Button, Popup } from '@/core/ui';
 import { DayStore } from '@/calendar/DayStore';
 import { resetRenderDataArray } from '@/calendar/grid/dayOperations';
 import { now } from '@/calendar/schedule/clock';
@@ -111,7 +111,7 @@ export function Header() {
   // Each showing of the header reads the event types again.
   useEffect(() => {
     if (hidden || UserCalendarStore.peek('orgUnitId') === null) return;
-    UserCalendarStore.getEventTypes().catch((e: unknown) => DebugPanel.error(e));
+    UserCalendarStore.getEventTypes().catch((e: unknown) => log.error(e));
   }, [hidden]);
 
   if (hidden) return null;

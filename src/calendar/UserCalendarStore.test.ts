@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DateUtils } from '@/app/utils/DateUtils';
+import { DateUtils } from '@/core/utils/DateUtils';
 import { EFetchingStatus } from '@/auth/AuthStore';
 import { clearSessionData } from '@/auth/sessionData';
 import { installFakeApi, link, systemProperties, type FakeApi } from '@/employee/testing/fakeApi';

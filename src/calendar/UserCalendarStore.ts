@@ -3,9 +3,9 @@ import { AppHttpClient, headersHAL, headersJSON, stripQueryTemplate } from '@/ap
 import { readBody, readResource } from '@/api/read';
 import { ESystemProperties, SystemPropertiesService } from '@/api/SystemPropertiesService';
 import type { ApiLinks, HalResource } from '@/api/types';
-import { DebugPanel } from '@/app/debug/DebugPanel';
-import { ObservableRecord } from '@/app/stores/observable';
-import { DateUtils } from '@/app/utils/DateUtils';
+import { log, STEP } from '@/core/log/log';
+import { ObservableRecord } from '@/core/stores/observable';
+import { DateUtils } from '@/core/utils/DateUtils';
 import { EFetchingStatus } from '@/auth/AuthStore';
 import { onSessionEnd } from '@/auth/sessionData';
 import { OrgUnitsService, type OrgUnit } from '@/employee/OrgUnitsService';
@@ -143,9 +143,9 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
       if (session !== this.session) throw new Error('Signed out during the user load');
     };
     this.set('fetchingStatusUser', EFetchingStatus.IN_PROGRESS);
-    DebugPanel.log('--- User init');
+    log.info('--- User init');
     try {
-      DebugPanel.log('    User: userEmployee');
+      log.info('User: userEmployee', STEP);
       let employee: EmployeeResource;
       try {
         employee = await read<EmployeeResource>(AppHttpClient.getLink(ApiUserResourceName.USER_EMPLOYEE));
@@ -155,25 +155,25 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
       stillSignedIn();
       this.patch({ userEmployee: employee, userLinks: employee._links ?? null, isComplete: true });
 
-      DebugPanel.log('    User: loadUserEmployeePositions');
+      log.info('User: loadUserEmployeePositions', STEP);
       await this.loadUserEmployeePositions();
       stillSignedIn();
-      DebugPanel.log('    User: getEventTypes');
+      log.info('User: getEventTypes', STEP);
       await this.getEventTypes();
       stillSignedIn();
-      DebugPanel.log('    User: getEmployeeHours');
+      log.info('User: getEmployeeHours', STEP);
       await this.getEmployeeHours(firstDayOfMonth);
       stillSignedIn();
-      DebugPanel.log('    User: loadUserBio');
+      log.info('User: loadUserBio', STEP);
       await this.loadUserBio();
       stillSignedIn();
 
       this.set('fetchingStatusUser', EFetchingStatus.DONE);
-      DebugPanel.log('--- User init successful');
+      log.info('--- User init successful');
       return employee;
     } catch (e) {
       this.commit(session, { error: e, fetchingStatusUser: EFetchingStatus.ERROR });
-      DebugPanel.error(`    User: ${e instanceof Error ? e.message : 'load failed'}`);
+      log.error(`User: ${e instanceof Error ? e.message : 'load failed'}`, STEP);
       throw e;
     }
   }
@@ -255,7 +255,7 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
       await this.bioRecordOf(unit, session);
     } catch {
       this.commit(session, { bioRecord: null });
-      DebugPanel.log('UserBio not loaded');
+      log.info('UserBio not loaded');
     }
   }
 
@@ -270,7 +270,7 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
       );
     } catch {
       this.commit(session, { bioRecord: null });
-      DebugPanel.log(`UserBio by orgUnitId=${id} not loaded`);
+      log.info(`UserBio by orgUnitId=${id} not loaded`);
     }
   }
 

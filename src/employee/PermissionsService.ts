@@ -1,9 +1,3 @@
-import { sessionCache } from '@/api/ApiCache';
-import { ApiResourceName } from '@/api/ApiResourceName';
-import { headersHAL, httpClient } from '@/api/HttpClient';
-import { readResource } from '@/api/read';
-import type { HalResource } from '@/api/types';
-import type { Permission } from './types';
 import { UserService } from './UserService';
 
 /** Permission names (`permissionType`) that gate features. */
@@ -17,19 +11,7 @@ export const PermissionName = {
   EDIT_SELF_TAGS: 'EDIT_SELF_TAGS',
 } as const;
 
-const CATALOGUE_SIZE = 10000;
-
 class PermissionsServiceImpl {
-  /** The server's whole permission catalogue, kept for the session. */
-  getAllPermissions(): Promise<Permission[]> {
-    return sessionCache.getValue<Permission[]>('permissions', async () => {
-      const url = await httpClient.getLink(ApiResourceName.PERMISSIONS, {}, { size: CATALOGUE_SIZE });
-      const body = await readResource<HalResource>(httpClient.get(url, headersHAL, false));
-      const list = body._embedded?.['permissions'];
-      return Array.isArray(list) ? (list as Permission[]) : [];
-    });
-  }
-
   private async hasAny(...names: string[]): Promise<boolean> {
     const granted = await UserService.getUserPermissions();
     return names.some((name) => granted.includes(name));

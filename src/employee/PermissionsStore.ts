@@ -1,6 +1,6 @@
 import { ESystemProperties, SystemPropertiesService } from '@/api/SystemPropertiesService';
-import { ObservableRecord } from '@/app/stores/observable';
-import { UserStore } from '@/app/stores/stores';
+import { ObservableRecord } from '@/core/stores/observable';
+import { UserStore } from '@/core/stores/stores';
 import { onSessionEnd } from '@/auth/sessionData';
 import { PermissionsService } from './PermissionsService';
 import { isRoleActive } from './roles';

@@ -4,7 +4,7 @@ import { detectErrorInResponseData, headersHAL, httpClient } from '@/api/HttpCli
 import { readResource } from '@/api/read';
 import type { ApiLinks, HalResource } from '@/api/types';
 import { OrgUnitsService } from './OrgUnitsService';
-import { PermissionsService } from './PermissionsService';
+import { readPermissionCatalogue } from './permissionCatalogue';
 import { isRoleActive } from './roles';
 import type {
   ChiefInfo,
@@ -113,7 +113,7 @@ class UserServiceImpl {
       if (id !== undefined) ids.add(id);
     }
     if (ids.size === 0) return [];
-    const all = await PermissionsService.getAllPermissions();
+    const all = await readPermissionCatalogue();
     return all
       .filter((permission) => {
         const id = httpClient.getIdFromLink(permission._links?.[ApiChildResourceName.SELF]?.href);

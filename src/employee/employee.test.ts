@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { UserStore } from '@/app/stores/stores';
+import { UserStore } from '@/core/stores/stores';
 import { installFakeApi, link, systemProperties, type FakeApi } from './testing/fakeApi';
 import { PermissionsService } from './PermissionsService';
 import { NoActiveRoleError, PermissionsStore } from './PermissionsStore';

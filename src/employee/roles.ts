@@ -1,4 +1,4 @@
-import { DateUtils } from '@/app/utils/DateUtils';
+import { DateUtils } from '@/core/utils/DateUtils';
 import type { ShortRole } from './types';
 
 const dayOf = (value: unknown): string => (typeof value === 'string' ? value.trim().slice(0, 10) : '');

@@ -2,8 +2,8 @@ import { ApiResourceName } from '@/api/ApiResourceName';
 import { headersHAL, httpClient } from '@/api/HttpClient';
 import { readResource } from '@/api/read';
 import type { HalResource } from '@/api/types';
-import { DebugPanel } from '@/app/debug/DebugPanel';
-import { UserStore } from '@/app/stores/stores';
+import { log, STEP } from '@/core/log/log';
+import { UserStore } from '@/core/stores/stores';
 
 class NotificationsServiceImpl {
   /** At menu start: the profile-info resource into the user store; a failure is only logged. */
@@ -13,8 +13,9 @@ class NotificationsServiceImpl {
       const info = await readResource<HalResource>(httpClient.get(url, headersHAL, false));
       UserStore.set('profileInfo', info);
     } catch (e) {
-      DebugPanel.error(
-        `    Notifications: profile info not loaded: ${e instanceof Error ? e.message : 'no answer'}`,
+      log.error(
+        `Notifications: profile info not loaded: ${e instanceof Error ? e.message : 'no answer'}`,
+        STEP,
       );
     }
   }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform } from '@/app/platform';
-import { ENTRY, ROOT, serveRoot, setUpSignIn } from '@/auth/testing';
+import { resetPlatform } from '@/core/platform';
+import { ENTRY, ROOT, serveRoot, setUpSignIn } from '@/auth/testing/authFakes';
 import { PushTokenService } from './PushTokenService';
 
 const KEY_URL = `${ENTRY}/user/notification-key`;

@@ -1,9 +1,9 @@
 import { ApiUserResourceName } from '@/api/ApiResourceName';
 import { headersHAL, httpClient } from '@/api/HttpClient';
 import { detectErrorInResponseData } from '@/api/read';
-import { DebugPanel } from '@/app/debug/DebugPanel';
-import { platform } from '@/app/platform';
-import { ObservableRecord } from '@/app/stores/observable';
+import { log } from '@/core/log/log';
+import { platform } from '@/core/platform';
+import { ObservableRecord } from '@/core/stores/observable';
 
 /**
  * Files the device's push token as the user's notification key (PUT), or withdraws it (DELETE). True only
@@ -95,7 +95,7 @@ class PushTokenServiceImpl extends ObservableRecord<PushTokenFields> {
     try {
       this.onReport?.();
     } catch (e) {
-      DebugPanel.error(e);
+      log.error(e);
     }
   }
 

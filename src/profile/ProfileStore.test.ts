@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserStore } from '@/app/stores/stores';
-import { DateUtils } from '@/app/utils/DateUtils';
+import { UserStore } from '@/core/stores/stores';
+import { DateUtils } from '@/core/utils/DateUtils';
 import { AuthStore, EFetchingStatus } from '@/auth/AuthStore';
 import { installFakeApi, link, type FakeApi } from '@/employee/testing/fakeApi';
 import { NotificationsService } from '@/notifications/NotificationsService';

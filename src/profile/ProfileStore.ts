@@ -2,8 +2,8 @@ import { ApiChildResourceName, ApiResourceName } from '@/api/ApiResourceName';
 import { AppHttpClient, headersHAL, stripQueryTemplate, toQueryString } from '@/api/HttpClient';
 import { readResource } from '@/api/read';
 import type { ApiLinks, HalResource } from '@/api/types';
-import { ObservableRecord } from '@/app/stores/observable';
-import { DateUtils } from '@/app/utils/DateUtils';
+import { ObservableRecord } from '@/core/stores/observable';
+import { DateUtils } from '@/core/utils/DateUtils';
 import { AuthStore, EFetchingStatus } from '@/auth/AuthStore';
 import { onSessionEnd } from '@/auth/sessionData';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform } from '@/app/platform';
-import { installFakePlatform } from '@/test/fakePlatform';
+import { resetPlatform } from '@/core/platform';
+import { installFakePlatform } from '@/core/platform/testing/fakePlatform';
 import { CameraAccessService, SCAN_BODY_CLASS } from './CameraAccessService';
 
 afterEach(() => resetPlatform());

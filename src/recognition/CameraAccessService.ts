@@ -1,5 +1,5 @@
-import { DebugPanel } from '@/app/debug/DebugPanel';
-import { platform } from '@/app/platform';
+import { log, STEP } from '@/core/log/log';
+import { platform } from '@/core/platform';
 
 /** Body class that lets the native camera preview show through the web view. */
 export const SCAN_BODY_CLASS = 'transparent';
@@ -12,7 +12,7 @@ async function cameraAccessMobile(): Promise<boolean> {
     if ((await barcode.checkPermission()) === 'granted') return true;
     return (await barcode.requestPermission()) === 'granted';
   } catch (e) {
-    DebugPanel.log(`    Camera: permission check failed: ${e instanceof Error ? e.name : typeof e}`);
+    log.info(`Camera: permission check failed: ${e instanceof Error ? e.name : typeof e}`, STEP);
     return false;
   }
 }
@@ -62,7 +62,7 @@ export const CameraAccessService = {
       await stop();
       return result.content !== '' ? result.content : undefined;
     } catch (e) {
-      DebugPanel.log(`    Camera: scan failed: ${e instanceof Error ? e.name : typeof e}`);
+      log.info(`Camera: scan failed: ${e instanceof Error ? e.name : typeof e}`, STEP);
       await stop();
       return undefined;
     }

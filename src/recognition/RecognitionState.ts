@@ -1,5 +1,5 @@
 // Worktime-tracking state; the recognition screens complete it.
-import { ObservableRecord } from '@/app/stores/observable';
+import { ObservableRecord } from '@/core/stores/observable';
 
 export interface RecognitionFields {
   isInitialized: boolean;

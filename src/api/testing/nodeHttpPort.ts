@@ -1,6 +1,6 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import type { NativeHttpAnswer, NativeHttpOptions, NativeHttpPort } from '@/app/platform';
+import type { NativeHttpAnswer, NativeHttpOptions, NativeHttpPort } from '@/core/platform';
 
 export interface NodeHttpPort extends NativeHttpPort {
   /** origin → cookie name → value */

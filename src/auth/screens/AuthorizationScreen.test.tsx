@@ -1,12 +1,12 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform } from '@/app/platform';
-import { Store, StoreProperty } from '@/app/stores/stores';
+import { resetPlatform } from '@/core/platform';
+import { Store, StoreProperty } from '@/core/stores/stores';
 import { AuthMode, AuthModeStore } from '@/auth/AuthModeStore';
 import { AuthStore, EFetchingStatus } from '@/auth/AuthStore';
-import { ORIGIN, serveRoot, setUpSignIn, usePackagedLocale } from '@/auth/testing';
+import { ORIGIN, serveRoot, setUpSignIn, usePackagedLocale } from '@/auth/testing/authFakes';
 import { AuthorizationScreen, WRONG_JWT_RESTART_MS } from './AuthorizationScreen';
-import { renderScreen } from './testRender';
+import { renderScreen } from '@/auth/testing/render';
 
 beforeEach(() => usePackagedLocale('ru-RU'));
 afterEach(() => {

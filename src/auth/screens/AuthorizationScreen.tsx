@@ -2,12 +2,12 @@ import { useSignalEffect } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { useLocation } from 'wouter-preact';
 import { ClientFeatures } from '@/api/ClientFeatures';
-import { DebugPanel } from '@/app/debug/DebugPanel';
-import { platform } from '@/app/platform';
-import { RouteName, routePath } from '@/app/shell/RouteName';
-import { shownVersionText } from '@/app/startup/version';
-import { Store, StoreProperty } from '@/app/stores/stores';
-import { BusyOverlay } from '@/app/ui/Preloader';
+import { attachDebugGesture, detachDebugGesture } from '@/core/debug/debugTools';
+import { platform } from '@/core/platform';
+import { RouteName, routePath } from '@/core/navigation/RouteName';
+import { shownVersionText } from '@/core/utils/version';
+import { Store, StoreProperty } from '@/core/stores/stores';
+import { BusyOverlay } from '@/core/ui/Preloader';
 import { AuthMode, AuthModeStore } from '@/auth/AuthModeStore';
 import { AuthStore, EFetchingStatus } from '@/auth/AuthStore';
 import { startAddressToken } from '@/auth/authStart';
@@ -50,8 +50,8 @@ export function AuthorizationScreen() {
 
   // Repeated taps on the version label open the debug panel.
   useEffect(() => {
-    const label = DebugPanel.start('.auth-version');
-    return () => DebugPanel.stop(label);
+    const label = attachDebugGesture('.auth-version');
+    return () => detachDebugGesture(label);
   }, []);
 
   // Token sign-in from the start address; read again whenever the route changes.

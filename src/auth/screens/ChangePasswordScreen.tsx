@@ -1,9 +1,9 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useLocation } from 'wouter-preact';
-import { tr } from '@/app/i18n/I18nService';
-import { Button } from '@/app/ui/Button';
-import { PasswordInput } from '@/app/ui/PasswordInput';
+import { tr } from '@/core/i18n/I18nService';
+import { Button } from '@/core/ui/Button';
+import { PasswordInput } from '@/core/ui/PasswordInput';
 import { AuthStore } from '@/auth/AuthStore';
 import { checkPasswordRule, firstErrorMessage, isServerErrorList } from '@/auth/authRules';
 import { failureToast } from './toasts';

@@ -1,12 +1,12 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetPlatform } from '@/app/platform';
+import { resetPlatform } from '@/core/platform';
 import { AuthMode, AuthModeStore } from '@/auth/AuthModeStore';
 import { AuthStore } from '@/auth/AuthStore';
-import { ENTRY, serveRoot, setUpSignIn, usePackagedLocale } from '@/auth/testing';
+import { ENTRY, serveRoot, setUpSignIn, usePackagedLocale } from '@/auth/testing/authFakes';
 import { PushTokenService } from '@/notifications/PushTokenService';
 import { ConfirmCodeScreen } from './ConfirmCodeScreen';
-import { renderScreen } from './testRender';
+import { renderScreen } from '@/auth/testing/render';
 
 const SEND = `${ENTRY}/profile/send-verification`;
 const CONFIRM = `${ENTRY}/profile/confirm-verification`;

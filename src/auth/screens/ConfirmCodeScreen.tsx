@@ -1,9 +1,9 @@
 import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
-import { tr } from '@/app/i18n/I18nService';
-import { platform } from '@/app/platform';
-import { Button } from '@/app/ui/Button';
-import { TextInput } from '@/app/ui/TextInput';
+import { tr } from '@/core/i18n/I18nService';
+import { platform } from '@/core/platform';
+import { Button } from '@/core/ui/Button';
+import { TextInput } from '@/core/ui/TextInput';
 import { AuthMode, AuthModeStore } from '@/auth/AuthModeStore';
 import { AuthStore, EVerificatonMethod } from '@/auth/AuthStore';
 import { firstErrorMessage } from '@/auth/authRules';

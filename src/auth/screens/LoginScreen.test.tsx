@@ -1,13 +1,13 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform } from '@/app/platform';
+import { resetPlatform } from '@/core/platform';
 import { AuthModeStore } from '@/auth/AuthModeStore';
 import { AuthStore } from '@/auth/AuthStore';
 import { AUTH_DATA_MAX_AGE_MS } from '@/auth/authRules';
-import { ENTRY, serveRoot, setUpSignIn, usePackagedLocale } from '@/auth/testing';
+import { ENTRY, serveRoot, setUpSignIn, usePackagedLocale } from '@/auth/testing/authFakes';
 import { PushTokenService } from '@/notifications/PushTokenService';
 import { LoginScreen } from './LoginScreen';
-import { renderScreen } from './testRender';
+import { renderScreen } from '@/auth/testing/render';
 
 const KEY_URL = `${ENTRY}/user/notification-key`;
 

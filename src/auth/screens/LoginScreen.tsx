@@ -1,18 +1,18 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { useLocation } from 'wouter-preact';
-import { DebugPanel } from '@/app/debug/DebugPanel';
-import { tr } from '@/app/i18n/I18nService';
-import { platform } from '@/app/platform';
-import { pluginsService } from '@/app/plugins/PluginsService';
-import { RouteName, routePath } from '@/app/shell/RouteName';
-import { CredentialKeys, credentialStorage } from '@/app/settings/CredentialStorage';
-import { SettingNames } from '@/app/settings/SettingNames';
-import { settingsService } from '@/app/settings/SettingsService';
-import { Button } from '@/app/ui/Button';
-import { Switch } from '@/app/ui/Checkbox';
-import { PasswordInput } from '@/app/ui/PasswordInput';
-import { TextInput } from '@/app/ui/TextInput';
+import { log, STEP } from '@/core/log/log';
+import { tr } from '@/core/i18n/I18nService';
+import { platform } from '@/core/platform';
+import { pluginsService } from '@/core/plugins/PluginsService';
+import { RouteName, routePath } from '@/core/navigation/RouteName';
+import { CredentialKeys, credentialStorage } from '@/core/settings/CredentialStorage';
+import { SettingNames } from '@/core/settings/SettingNames';
+import { settingsService } from '@/core/settings/SettingsService';
+import { Button } from '@/core/ui/Button';
+import { Switch } from '@/core/ui/Checkbox';
+import { PasswordInput } from '@/core/ui/PasswordInput';
+import { TextInput } from '@/core/ui/TextInput';
 import { AuthMode, AuthModeStore } from '@/auth/AuthModeStore';
 import { AuthStore, EFetchingStatus } from '@/auth/AuthStore';
 import { authDataText, checkAuthData } from '@/auth/authRules';
@@ -20,7 +20,7 @@ import { PushTokenService } from '@/notifications/PushTokenService';
 import { failureToast } from './toasts';
 
 function logFailure(step: string): (e: unknown) => void {
-  return (e) => DebugPanel.log(`    Login: ${step} failed: ${e instanceof Error ? e.name : typeof e}`);
+  return (e) => log.info(`Login: ${step} failed: ${e instanceof Error ? e.name : typeof e}`, STEP);
 }
 
 async function isOnline(): Promise<boolean> {

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform } from '@/app/platform';
+import { resetPlatform } from '@/core/platform';
 import { AuthMode, AuthModeStore } from '@/auth/AuthModeStore';
 import { AuthStore } from '@/auth/AuthStore';
-import { ENTRY, setUpSignIn, usePackagedLocale } from '@/auth/testing';
+import { ENTRY, setUpSignIn, usePackagedLocale } from '@/auth/testing/authFakes';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { RESET_DONE_RETURN_MS, ResetPasswordScreen } from './ResetPasswordScreen';
-import { renderScreen } from './testRender';
+import { renderScreen } from '@/auth/testing/render';
 
 const CHANGE = `${ENTRY}/users/change-password-for-current-user`;
 const RESET = `${ENTRY}/profile/request-restore-password`;

@@ -1,8 +1,8 @@
 import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { tr } from '@/app/i18n/I18nService';
-import { Button } from '@/app/ui/Button';
-import { TextInput } from '@/app/ui/TextInput';
+import { tr } from '@/core/i18n/I18nService';
+import { Button } from '@/core/ui/Button';
+import { TextInput } from '@/core/ui/TextInput';
 import { AuthMode, AuthModeStore } from '@/auth/AuthModeStore';
 import { AuthStore } from '@/auth/AuthStore';
 import { failureToast, noticeToast } from './toasts';

@@ -1,11 +1,11 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppHttpClient, httpClient } from '@/api/HttpClient';
-import { resetPlatform } from '@/app/platform';
+import { resetPlatform } from '@/core/platform';
 import { AuthMode, AuthModeStore } from '@/auth/AuthModeStore';
-import { ENTRY, ORIGIN, setUpSignIn, usePackagedLocale } from '@/auth/testing';
+import { ENTRY, ORIGIN, setUpSignIn, usePackagedLocale } from '@/auth/testing/authFakes';
 import { ServerAddressScreen } from './ServerAddressScreen';
-import { renderScreen } from './testRender';
+import { renderScreen } from '@/auth/testing/render';
 
 beforeEach(() => usePackagedLocale('ru-RU'));
 afterEach(() => {

@@ -2,13 +2,13 @@ import type { JSX } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppHttpClient, httpClient } from '@/api/HttpClient';
 import { appHttpAdapter, clearHttpCookies } from '@/api/wiring';
-import { DebugPanel } from '@/app/debug/DebugPanel';
-import { tr } from '@/app/i18n/I18nService';
-import { platform } from '@/app/platform';
-import { EEnvState, SettingNames } from '@/app/settings/SettingNames';
-import { settingsService } from '@/app/settings/SettingsService';
-import { Button, IconButton } from '@/app/ui/Button';
-import { TextInput } from '@/app/ui/TextInput';
+import { log } from '@/core/log/log';
+import { tr } from '@/core/i18n/I18nService';
+import { platform } from '@/core/platform';
+import { EEnvState, SettingNames } from '@/core/settings/SettingNames';
+import { settingsService } from '@/core/settings/SettingsService';
+import { Button, IconButton } from '@/core/ui/Button';
+import { TextInput } from '@/core/ui/TextInput';
 import { AuthMode, AuthModeStore } from '@/auth/AuthModeStore';
 import { isHttpAddress, normalizeEntryPoint } from '@/auth/authRules';
 import { CameraAccessService } from '@/recognition/CameraAccessService';
@@ -30,7 +30,7 @@ function restoreEntryPoint(state: EntryPointState): void {
 }
 
 function clearCookies(): Promise<void> {
-  return clearHttpCookies().catch((e: unknown) => DebugPanel.error(e));
+  return clearHttpCookies().catch((e: unknown) => log.error(e));
 }
 
 /** The server address form: typed, or scanned from the QR code of the desktop login page. */
@@ -103,7 +103,7 @@ export function ServerAddressScreen() {
     setTimeout(() => {
       appHttpAdapter()
         .updateEnvironment()
-        .catch((e: unknown) => DebugPanel.error(e));
+        .catch((e: unknown) => log.error(e));
     }, 0);
   };
 

@@ -1,5 +1,5 @@
-import { tr } from '@/app/i18n/I18nService';
-import { pluginsService } from '@/app/plugins/PluginsService';
+import { tr } from '@/core/i18n/I18nService';
+import { pluginsService } from '@/core/plugins/PluginsService';
 
 /** A failure: the localised text with a vibration. */
 export function failureToast(key: string, text?: string): Promise<void> {

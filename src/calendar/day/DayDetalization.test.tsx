@@ -10,7 +10,7 @@ import { DayStore } from '@/calendar/DayStore';
 import type { DayCell } from '@/calendar/grid/types';
 import { ScheduleStore } from '@/calendar/schedule/ScheduleStore';
 import type { EmployeesList } from '@/calendar/schedule/types';
-import { cell, request, shift, useLocale } from '@/calendar/screens/calendarFixture.testkit';
+import { cell, request, shift, useLocale } from '@/calendar/testing/calendarFixture';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
 import { PermissionsStore } from '@/employee/PermissionsStore';
 import { DayDetalization } from './DayDetalization';

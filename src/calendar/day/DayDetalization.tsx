@@ -3,8 +3,8 @@ import { useLocation } from 'wouter-preact';
 import { ClientFeatures } from '@/api/ClientFeatures';
 import { AppHttpClient } from '@/api/HttpClient';
 import { matchesHostFragments, zarnikHostFragments } from '@/api/hostFragments';
-import { DebugPanel } from '@/app/debug/DebugPanel';
-import { i18n, tr } from '@/app/i18n/I18nService';
+import { log } from '@/core/log/log';
+import { i18n, tr } from '@/core/i18n/I18nService';
 import { DayStore } from '@/calendar/DayStore';
 import { classifyShift } from '@/calendar/grid/classifyShift';
 import { setDay } from '@/calendar/grid/dayOperations';
@@ -96,7 +96,7 @@ export function DayDetalization() {
             return next;
           });
         })
-        .catch((e: unknown) => DebugPanel.warn(e));
+        .catch((e: unknown) => log.warn(e));
     };
     const first = cell.shifts[0];
     if (first) readParent(first);

@@ -1,6 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { useRef, useState } from 'preact/hooks';
-import { useModalFocus } from '@/app/ui';
+import { useModalFocus } from '@/core/ui';
 
 /** A downward swipe at least this long closes the panel. */
 export const SHEET_SWIPE_CLOSE = 50;

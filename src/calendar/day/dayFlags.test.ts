@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { cell, request, shift, useLocale } from '@/calendar/screens/calendarFixture.testkit';
+import { cell, request, shift, useLocale } from '@/calendar/testing/calendarFixture';
 import { dayFlags, exchangeWithoutOverlap, groupByUnit, timeRange } from './dayFlags';
 import { orgUnitNameOf } from './orgUnitName';
 

@@ -1,5 +1,5 @@
 // What the day view shows for a day, derived from its cell alone.
-import { DateUtils } from '@/app/utils/DateUtils';
+import { DateUtils } from '@/core/utils/DateUtils';
 import type { DayCell } from '@/calendar/grid/types';
 import { EStatus, ETypesOfEvents, type DateTimeInterval, type Shift } from '@/calendar/schedule/types';
 

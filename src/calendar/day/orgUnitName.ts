@@ -1,5 +1,5 @@
 // The organization unit a shift is shown under; the shift screens use the same rule.
-import { tr } from '@/app/i18n/I18nService';
+import { tr } from '@/core/i18n/I18nService';
 import type { Shift } from '@/calendar/schedule/types';
 
 const text = (value: unknown): string | null =>

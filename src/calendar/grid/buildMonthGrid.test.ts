@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { request, shift } from '@/calendar/schedule/scheduleFixture.testkit';
+import { request, shift } from '@/calendar/testing/scheduleFixture';
 import type { Shift } from '@/calendar/schedule/types';
 import { buildMonthGrid, type MonthData } from './buildMonthGrid';
 import type { DayCell } from './types';

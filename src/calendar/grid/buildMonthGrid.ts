@@ -1,5 +1,5 @@
 // Six weeks of seven days, Monday first, with the month's records filed by the full date of their start.
-import { DateUtils } from '@/app/utils/DateUtils';
+import { DateUtils } from '@/core/utils/DateUtils';
 import { now } from '@/calendar/schedule/clock';
 import { EStatus, type ScheduleRequest, type Shift } from '@/calendar/schedule/types';
 import type { DayCell } from './types';

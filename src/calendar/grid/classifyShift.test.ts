@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shift } from '@/calendar/schedule/scheduleFixture.testkit';
+import { shift } from '@/calendar/testing/scheduleFixture';
 import { ETypeShifts, type WorkingScheduleDay } from '@/calendar/schedule/types';
 import { classifyShift, nameShift } from './classifyShift';
 

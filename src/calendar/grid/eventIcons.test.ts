@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { request } from '@/calendar/schedule/scheduleFixture.testkit';
+import { request } from '@/calendar/testing/scheduleFixture';
 import { EventIconTable, getIconConfig, getShiftColorHelper } from './eventIcons';
 
 const withRequest = (type: string, shortName?: string) => ({

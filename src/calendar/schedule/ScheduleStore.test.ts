@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from '@/api/HttpResponse';
 import { AppHttpClient } from '@/api/HttpClient';
 import { ReadFailure } from '@/api/read';
-import { DebugPanel } from '@/app/debug/DebugPanel';
+import { indentedText, log } from '@/core/log/log';
 import type { DayCell } from '@/calendar/grid/types';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
-import { installFakePlatform } from '@/test/fakePlatform';
+import { installFakePlatform } from '@/core/platform/testing/fakePlatform';
 import { resetClock, setClock } from './clock';
 import { buildEventModel } from './eventModel';
 import {
@@ -16,7 +16,7 @@ import {
   shift,
   shiftsAnswer,
   type ScheduleServer,
-} from './scheduleFixture.testkit';
+} from '@/calendar/testing/scheduleFixture';
 import { ScheduleStore } from './ScheduleStore';
 import { EFetchingStatus, type EventModel } from './types';
 
@@ -161,10 +161,10 @@ describe('month load', () => {
   });
 
   it('logs each step between the start and the end line', async () => {
-    DebugPanel.clear();
+    log.clear();
     serveMonth('2025-03-01', '2025-04-01');
     await ScheduleStore.getShifts(new Date(2025, 2, 1), new Date(2025, 3, 1));
-    const lines = DebugPanel.entries.map((e) => e.msg);
+    const lines = log.entries.map(indentedText);
     expect(lines[0]).toBe('--- Start getting shifts');
     expect(lines.at(-1)).toBe('--- Shifts received successfully');
     expect(lines.slice(1, -1).every((line) => line.startsWith('    Shifts: '))).toBe(true);
@@ -175,7 +175,7 @@ describe('month load failures', () => {
   it('a failed request read empties the shifts, rebuilds the grid once and fails', async () => {
     serveMonth('2025-03-01', '2025-04-01');
     api.on('GET', REQUESTS('2025-03-01', '2025-04-01'), { status: 500 });
-    DebugPanel.clear();
+    log.clear();
     await expect(ScheduleStore.getShifts(new Date(2025, 2, 1), new Date(2025, 3, 1))).rejects.toBeInstanceOf(
       ReadFailure,
     );
@@ -185,9 +185,7 @@ describe('month load failures', () => {
     expect(ScheduleStore.shifts).toEqual([]);
     expect(grid()).toHaveLength(42);
     expect(grid().some((c) => c.shifts.length > 0)).toBe(false);
-    expect(DebugPanel.entries.filter((e) => e.type === 'error').map((e) => e.msg)).toContain(
-      '    Shifts error',
-    );
+    expect(log.entries.filter((e) => e.level === 'error').map(indentedText)).toContain('    Shifts error');
   });
 
   it('a failed opening-hours read still reads the requests, then fails', async () => {

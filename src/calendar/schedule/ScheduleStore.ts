@@ -10,9 +10,9 @@ import {
 import type { HttpResponse } from '@/api/HttpResponse';
 import { readResource, ReadFailure } from '@/api/read';
 import type { HalResource } from '@/api/types';
-import { DebugPanel } from '@/app/debug/DebugPanel';
-import { ObservableRecord } from '@/app/stores/observable';
-import { DateUtils } from '@/app/utils/DateUtils';
+import { log, STEP } from '@/core/log/log';
+import { ObservableRecord } from '@/core/stores/observable';
+import { DateUtils } from '@/core/utils/DateUtils';
 import { onSessionEnd } from '@/auth/sessionData';
 import { buildMonthGrid } from '@/calendar/grid/buildMonthGrid';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
@@ -240,11 +240,11 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
         ? { fetchingShiftExchange: EFetchingStatus.NONE }
         : {};
     this.commit(token, { fetchingShift: EFetchingStatus.IN_PROGRESS, ...exchangeState });
-    DebugPanel.log('--- Start getting shifts');
+    log.info('--- Start getting shifts');
     let schedulesRead = false;
     try {
       if (day(from) < monthOf(now())) {
-        DebugPanel.log('    Shifts: worked shifts of a past month');
+        log.info('Shifts: worked shifts of a past month', STEP);
         const worked = (await ShiftsService.getWorkedShifts(from, to)).filter(isOwnShift);
         // Nothing of another month may stay beside this one's lists.
         if (
@@ -252,47 +252,47 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
         ) {
           return result();
         }
-        DebugPanel.log('    Shifts: schedule requests');
+        log.info('Shifts: schedule requests', STEP);
         schedulesRead = true;
         await this.getSchedules(from, to, token);
         if (!this.isCurrent(token)) return result();
-        DebugPanel.log('    Shifts: working schedule days');
+        log.info('Shifts: working schedule days', STEP);
         await this.getWorkingScheduleDays(worked, from, to, token);
       } else {
-        DebugPanel.log('    Shifts: planned shifts');
+        log.info('Shifts: planned shifts', STEP);
         const all = await ShiftsService.getShifts(from, to);
         const shifts = all.filter(isOwnShift);
         if (!this.commit(token, { shifts })) return result();
         this.monthShifts = { token, list: all };
 
-        DebugPanel.log('    Shifts: worked shifts');
+        log.info('Shifts: worked shifts', STEP);
         const worked = (await ShiftsService.getWorkedShifts(from, now())).filter(isOwnShift);
         if (!this.commit(token, { workedShifts: worked })) return result();
 
         if (await ClientFeatures.hasShiftsExchangeButton().catch(() => false)) {
-          DebugPanel.log('    Shifts: exchange on demand');
+          log.info('Shifts: exchange on demand', STEP);
           // An exchange load started from the button meanwhile keeps its lists.
           if (this.exchangeRun === exchangeAtStart)
             this.commit(token, { shiftsInExchange: [], requestedShifts: [] });
         } else {
-          DebugPanel.log('    Shifts: exchange');
+          log.info('Shifts: exchange', STEP);
           await this.loadShiftExchangeFor(token, from, to);
         }
         if (!this.isCurrent(token)) return result();
 
-        DebugPanel.log('    Shifts: working schedule days');
+        log.info('Shifts: working schedule days', STEP);
         await this.getWorkingScheduleDays(shifts.length > 0 ? shifts : worked, from, to, token);
         if (!this.isCurrent(token)) return result();
-        DebugPanel.log('    Shifts: schedule requests');
+        log.info('Shifts: schedule requests', STEP);
         schedulesRead = true;
         await this.getSchedules(from, to, token);
       }
       if (this.commit(token, { fetchingShift: EFetchingStatus.DONE }))
-        DebugPanel.log('--- Shifts received successfully');
+        log.info('--- Shifts received successfully');
       return result();
     } catch (e) {
       if (!this.isCurrent(token)) return result();
-      DebugPanel.error('    Shifts error');
+      log.error('Shifts error', STEP);
       this.commit(token, { fetchingShift: EFetchingStatus.ERROR, shifts: [] });
       // A failed schedule read has rebuilt the grid already; it is not asked for twice.
       if (!schedulesRead) await this.getSchedules(from, to, token).catch(() => undefined);
@@ -375,7 +375,7 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
         monthShifts: this.monthShifts?.token === token ? this.monthShifts.list : undefined,
       });
     } catch (e) {
-      DebugPanel.error(e);
+      log.error(e);
     } finally {
       if (mine()) this.patch({ ...lists, fetchingShiftExchange: EFetchingStatus.DONE });
     }
@@ -406,7 +406,7 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
     let commentFailed = false;
     if (id !== null && (model.commentText ?? '').trim() !== '') {
       commentFailed = await this.postComment(id, model.commentText);
-      if (commentFailed) DebugPanel.warn('    Schedule: comment not saved');
+      if (commentFailed) log.warn('Schedule: comment not saved', STEP);
     }
     this.set('fetchingSchedule', EFetchingStatus.DONE);
     return { id, commentFailed };

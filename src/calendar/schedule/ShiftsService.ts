@@ -2,7 +2,7 @@ import { ApiChildResourceName } from '@/api/ApiResourceName';
 import { headersHAL, httpClient } from '@/api/HttpClient';
 import { readResource } from '@/api/read';
 import type { HalResource, LinkVariables } from '@/api/types';
-import { DateUtils } from '@/app/utils/DateUtils';
+import { DateUtils } from '@/core/utils/DateUtils';
 import { UserService } from '@/employee/UserService';
 import type { ExchangeFilter, Shift } from './types';
 

@@ -2,7 +2,7 @@
 import { ApiResourceName } from '@/api/ApiResourceName';
 import { AppHttpClient } from '@/api/HttpClient';
 import type { ApiLink } from '@/api/types';
-import { DateUtils } from '@/app/utils/DateUtils';
+import { DateUtils } from '@/core/utils/DateUtils';
 import type { EmployeePosition } from '@/employee/types';
 import { EStatus, type ETypesOfEvents, type EventModel } from './types';
 

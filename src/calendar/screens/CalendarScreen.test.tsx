@@ -1,17 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientFeatures } from '@/api/ClientFeatures';
-import { pluginsService } from '@/app/plugins/PluginsService';
-import { resetPlatform } from '@/app/platform';
-import { DateUtils } from '@/app/utils/DateUtils';
+import { pluginsService } from '@/core/plugins/PluginsService';
+import { resetPlatform } from '@/core/platform';
+import { DateUtils } from '@/core/utils/DateUtils';
 import { DayStore } from '@/calendar/DayStore';
 import { buildMonthGrid } from '@/calendar/grid/buildMonthGrid';
 import { resetClock, setClock } from '@/calendar/schedule/clock';
 import { ScheduleStore, type MonthLoadResult } from '@/calendar/schedule/ScheduleStore';
 import { EFetchingStatus } from '@/calendar/schedule/types';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
-import { installFakePlatform } from '@/test/fakePlatform';
-import { shift, useLocale } from './calendarFixture.testkit';
+import { installFakePlatform } from '@/core/platform/testing/fakePlatform';
+import { shift, useLocale } from '@/calendar/testing/calendarFixture';
 import { Calendar } from './CalendarScreen';
 
 const TODAY = new Date(2026, 4, 14, 10, 0);

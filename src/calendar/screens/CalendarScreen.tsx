@@ -5,12 +5,12 @@ import { useLocation } from 'wouter-preact';
 import { ClientFeatures } from '@/api/ClientFeatures';
 import { AppHttpClient } from '@/api/HttpClient';
 import { matchesHostFragments, zarnikHostFragments } from '@/api/hostFragments';
-import { DebugPanel } from '@/app/debug/DebugPanel';
-import { i18n, tr } from '@/app/i18n/I18nService';
-import { platform } from '@/app/platform';
-import { pluginsService } from '@/app/plugins/PluginsService';
-import { Button, IconButton, kitText, Preloader } from '@/app/ui';
-import { DateUtils } from '@/app/utils/DateUtils';
+import { log } from '@/core/log/log';
+import { i18n, tr } from '@/core/i18n/I18nService';
+import { platform } from '@/core/platform';
+import { pluginsService } from '@/core/plugins/PluginsService';
+import { Button, IconButton, kitText, Preloader } from '@/core/ui';
+import { DateUtils } from '@/core/utils/DateUtils';
 import { DayDetalization } from '@/calendar/day/DayDetalization';
 import { DayStore } from '@/calendar/DayStore';
 import {
@@ -191,7 +191,7 @@ export function Calendar({ month, params }: CalendarProps) {
         if (gone) remover();
         else remove = remover;
       })
-      .catch((e: unknown) => DebugPanel.warn(e));
+      .catch((e: unknown) => log.warn(e));
     return () => {
       gone = true;
       remove?.();

@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DayCell } from '@/calendar/grid/types';
 import type { WorkingScheduleDay } from '@/calendar/schedule/types';
-import { cell, request, shift, useLocale } from './calendarFixture.testkit';
+import { cell, request, shift, useLocale } from '@/calendar/testing/calendarFixture';
 import { DayCellView } from './DayCellView';
 
 const DAY = '2026-05-14';

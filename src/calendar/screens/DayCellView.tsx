@@ -1,4 +1,4 @@
-import { i18n, tr } from '@/app/i18n/I18nService';
+import { i18n, tr } from '@/core/i18n/I18nService';
 import { classifyShift } from '@/calendar/grid/classifyShift';
 import { EventIconTable, getIconConfig, getShiftColorHelper } from '@/calendar/grid/eventIcons';
 import type { DayCell, EventIconRow } from '@/calendar/grid/types';

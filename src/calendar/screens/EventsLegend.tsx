@@ -1,6 +1,6 @@
 import { AppHttpClient } from '@/api/HttpClient';
 import { matchesHostFragments, zarnikHostFragments } from '@/api/hostFragments';
-import { tr } from '@/app/i18n/I18nService';
+import { tr } from '@/core/i18n/I18nService';
 import { EventIconTable } from '@/calendar/grid/eventIcons';
 import type { EventIconRow } from '@/calendar/grid/types';
 import { ScheduleStore } from '@/calendar/schedule/ScheduleStore';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
 import { OrgUnitsService } from '@/employee/OrgUnitsService';
 import { PermissionsStore } from '@/employee/PermissionsStore';
-import { useLocale } from './calendarFixture.testkit';
+import { useLocale } from '@/calendar/testing/calendarFixture';
 import { StatisticsPopup } from './StatisticsPopup';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
-import { i18n, tr } from '@/app/i18n/I18nService';
-import { Preloader } from '@/app/ui';
+import { i18n, tr } from '@/core/i18n/I18nService';
+import { Preloader } from '@/core/ui';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
 import { OrgUnitsService, type PopupParam } from '@/employee/OrgUnitsService';
 import { PermissionsStore } from '@/employee/PermissionsStore';

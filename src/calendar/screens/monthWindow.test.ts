@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DateUtils } from '@/app/utils/DateUtils';
+import { DateUtils } from '@/core/utils/DateUtils';
 import { monthFromRoute, monthWindow, pageMonth } from './monthWindow';
 
 const day = (date: Date | null): string => (date ? DateUtils.yyyymmdd(date) : 'none');

@@ -1,5 +1,5 @@
 // Month arithmetic of the calendar screen. Every date here is built with the local constructor.
-import { DateUtils } from '@/app/utils/DateUtils';
+import { DateUtils } from '@/core/utils/DateUtils';
 
 export interface MonthWindow {
   /** First day of the earliest month. */

@@ -8,11 +8,11 @@ import {
   shift,
   shiftsAnswer,
   type ScheduleServer,
-} from '@/calendar/schedule/scheduleFixture.testkit';
+} from '@/calendar/testing/scheduleFixture';
 import { ScheduleStore } from '@/calendar/schedule/ScheduleStore';
 import { EFetchingStatus } from '@/calendar/schedule/types';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
-import { installFakePlatform } from '@/test/fakePlatform';
+import { installFakePlatform } from '@/core/platform/testing/fakePlatform';
 import { ExchangeApi } from './exchangeData';
 
 const MARCH = [new Date(2025, 2, 1), new Date(2025, 3, 1)] as const;

@@ -6,9 +6,9 @@ import { AppHttpClient, appendPath, headersHAL, stripQueryTemplate, toQueryStrin
 import type { HttpResponse } from '@/api/HttpResponse';
 import { readBody, ReadFailure } from '@/api/read';
 import type { HalResource } from '@/api/types';
-import { SettingNames } from '@/app/settings/SettingNames';
-import { settingsService } from '@/app/settings/SettingsService';
-import { DateUtils } from '@/app/utils/DateUtils';
+import { SettingNames } from '@/core/settings/SettingNames';
+import { settingsService } from '@/core/settings/SettingsService';
+import { DateUtils } from '@/core/utils/DateUtils';
 import { isOwnShift, isShiftRecord, ShiftsService } from '@/calendar/schedule/ShiftsService';
 import type {
   EmployeesList,

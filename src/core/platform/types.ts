@@ -1,0 +1,232 @@
+// The app's own small interfaces over the native shell. Everything above src/core/platform/ talks to these;
+// tests swap in fakes with `installPlatform`.
+
+export type Platform = 'android' | 'ios' | 'web';
+
+export interface DeviceInfo {
+  platform: Platform;
+  manufacturer: string;
+  model: string;
+  osVersion: string;
+  isVirtual?: boolean;
+}
+
+export interface DevicePort {
+  getInfo(): Promise<DeviceInfo>;
+  getId(): Promise<{ identifier: string }>;
+}
+
+export interface NetworkStatus {
+  connected: boolean;
+  connectionType: string;
+}
+
+export interface NetworkPort {
+  getStatus(): Promise<NetworkStatus>;
+  /** Resolves with a remover. */
+  onChange(listener: (status: NetworkStatus) => void): Promise<() => void>;
+}
+
+/** Plain persistent key-value store (not for secrets). */
+export interface PreferencesPort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+  clear(): Promise<void>;
+}
+
+/** Protected storage (keychain / keystore). `available` is false on web, where nothing may be written. */
+export interface SecureStoragePort {
+  readonly available: boolean;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface HapticsPort {
+  vibrate(): Promise<void>;
+}
+
+export interface KeyboardPort {
+  readonly available: boolean;
+  hide(): Promise<void>;
+  setResizeModeNative(): Promise<void>;
+  /** Resolves with a remover; `height` in px for "show". */
+  onShow(listener: (height: number) => void): Promise<() => void>;
+  onHide(listener: () => void): Promise<() => void>;
+}
+
+export interface StatusBarPort {
+  readonly available: boolean;
+  setStyleDark(): Promise<void>;
+  setOverlaysWebView(overlay: boolean): Promise<void>;
+}
+
+export interface SafeAreaInsets {
+  top?: number | undefined;
+  bottom?: number | undefined;
+  left?: number | undefined;
+  right?: number | undefined;
+}
+
+export interface SafeAreaPort {
+  getInsets(): Promise<SafeAreaInsets>;
+  getStatusBarHeight(): Promise<number>;
+}
+
+export interface AppInfo {
+  version: string;
+  build: string;
+}
+
+export interface AppPort {
+  /** Phones only; web has no installed application. */
+  getInfo(): Promise<AppInfo>;
+  onStateChange(listener: (isActive: boolean) => void): Promise<() => void>;
+  onBackButton(listener: () => void): Promise<() => void>;
+  /** Native shell's device-ready signal (on web it fires once the page is ready). */
+  onDeviceReady(listener: () => void): () => void;
+  /** Reloads the application from its start address. */
+  restart(startAddress: string): void;
+}
+
+export interface NativeToastOptions {
+  text: string;
+  duration: 'short' | 'long';
+  position: 'center' | 'bottom';
+}
+
+/** Native toast of the phones; web toasts are drawn by the app's own component. */
+export interface NativeToastPort {
+  show(options: NativeToastOptions): Promise<void>;
+}
+
+export interface BrowserPort {
+  open(url: string): Promise<void>;
+  onFinished(listener: () => void): Promise<() => void>;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface NativeHttpOptions {
+  url: string;
+  method: HttpMethod;
+  headers?: Record<string, string>;
+  data?: unknown;
+  connectTimeout?: number;
+  readTimeout?: number;
+}
+
+export interface NativeHttpAnswer {
+  status: number;
+  headers: Record<string, string>;
+  /** Parsed JSON when the answer is JSON, else text. */
+  data: unknown;
+  url: string;
+}
+
+/** Native HTTP with its per-origin cookie store; on web, `fetch` with credentials included. */
+export interface NativeHttpPort {
+  request(options: NativeHttpOptions): Promise<NativeHttpAnswer>;
+  getCookies(url: string): Promise<Record<string, string>>;
+  setCookie(url: string, key: string, value: string): Promise<void>;
+  clearCookies(url: string): Promise<void>;
+}
+
+/** A permission answer; a platform's "prompt with rationale" counts as "prompt". */
+export type PermissionAnswer = 'granted' | 'denied' | 'prompt';
+
+export interface ScanResult {
+  /** Empty when the user cancelled. */
+  content: string;
+}
+
+export interface BarcodeScannerPort {
+  readonly available: boolean;
+  /** The camera permission the scanner needs (Android's runtime permission CAMERA). */
+  checkPermission(): Promise<PermissionAnswer>;
+  requestPermission(): Promise<PermissionAnswer>;
+  /** One QR code through the native preview behind the web view (the page must be see-through meanwhile). */
+  scan(): Promise<ScanResult>;
+  /** Ends a running scan; the pending `scan` then resolves with empty content. */
+  stop(): Promise<void>;
+}
+
+export interface GeoPosition {
+  /** Milliseconds since the epoch. */
+  timestamp: number;
+  coords: {
+    latitude: number;
+    longitude: number;
+    accuracy: number;
+    altitudeAccuracy?: number | null;
+    altitude?: number | null;
+    speed?: number | null;
+    heading?: number | null;
+  };
+}
+
+export type GeoErrorCode = 'PERMISSION_DENIED' | 'POSITION_UNAVAILABLE' | 'TIMEOUT';
+
+/** What geolocation calls reject with; `code` tells a refusal from a missing position. */
+export class GeoError extends Error {
+  constructor(
+    readonly code: GeoErrorCode,
+    message: string = code,
+  ) {
+    super(message);
+    this.name = 'GeoError';
+  }
+}
+
+export interface GeoOptions {
+  timeout: number;
+  enableHighAccuracy?: boolean;
+}
+
+export interface GeolocationPort {
+  /** False on web without the browser's geolocation interface. */
+  readonly available: boolean;
+  checkPermission(): Promise<PermissionAnswer>;
+  requestPermission(): Promise<PermissionAnswer>;
+  getCurrentPosition(options: GeoOptions): Promise<GeoPosition>;
+  /** Resolves with the watch id; the listener gets each position, or an error. */
+  watchPosition(
+    options: GeoOptions,
+    listener: (position: GeoPosition | null, error?: GeoError) => void,
+  ): Promise<string>;
+  clearWatch(id: string): Promise<void>;
+}
+
+export interface PushPort {
+  /** False on web: there is no push service there. */
+  readonly available: boolean;
+  checkPermission(): Promise<{ receive: PermissionAnswer }>;
+  requestPermission(): Promise<{ receive: PermissionAnswer }>;
+  register(): Promise<void>;
+  /** Each resolves with a remover. */
+  onRegistration(listener: (token: string) => void): Promise<() => void>;
+  onRegistrationError(listener: (error: unknown) => void): Promise<() => void>;
+  onActionPerformed(listener: (notification: unknown) => void): Promise<() => void>;
+}
+
+export interface PlatformServices {
+  /** Where this run is: fixed for the whole run, known before any plugin answers. */
+  readonly name: Platform;
+  device: DevicePort;
+  network: NetworkPort;
+  preferences: PreferencesPort;
+  secureStorage: SecureStoragePort;
+  haptics: HapticsPort;
+  keyboard: KeyboardPort;
+  statusBar: StatusBarPort;
+  safeArea: SafeAreaPort;
+  app: AppPort;
+  toast: NativeToastPort;
+  browser: BrowserPort;
+  http: NativeHttpPort;
+  barcode: BarcodeScannerPort;
+  geolocation: GeolocationPort;
+  push: PushPort;
+}

@@ -1,0 +1,140 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { Router, useLocation } from 'wouter-preact';
+import { useHashLocation } from 'wouter-preact/use-hash-location';
+import { log } from '@/core/log/log';
+import { setLogEmployee } from '@/core/debug/debugTools';
+import { tr } from '@/core/i18n/I18nService';
+import { platform } from '@/core/platform';
+import { pluginsService } from '@/core/plugins/PluginsService';
+import { AuthStore } from '@/auth/AuthStore';
+import { startSignIn } from '@/auth/authStart';
+import { UserCalendarStore } from '@/calendar/UserCalendarStore';
+import { AppHeader } from './AppHeader';
+import { AppMenu } from './AppMenu';
+import { AppRoutes } from './AppRoutes';
+import { createDebugShortcut, stepDebugMode } from './debugShortcut';
+import { watchNetwork } from './networkWatch';
+import { watchAuthentication } from './rootSession';
+import { AuthorizationRoute } from './screens';
+import { RouteName, routeNameOf } from '@/core/navigation/RouteName';
+import { ShellIcon } from './shellIcons';
+import './root.css';
+
+export type AppMode = 'guest' | 'user';
+
+/** Routes that show neither the header nor the menu. */
+const BARE_ROUTES = new Set<string>(['', RouteName.WELCOME]);
+
+function UserShell({ connected }: { connected: boolean }) {
+  const [location] = useLocation();
+  const active = !BARE_ROUTES.has(routeNameOf(location));
+  return (
+    <div class="app-shell" data-testid="user-shell">
+      <AppMenu active={active} connected={connected} />
+      {active && (
+        // A stable element for the debug gesture: the full header replaces the stand-in with a new one.
+        <div class="app-header-slot">
+          <AppHeader />
+        </div>
+      )}
+      <main class="app-shell__content">
+        <AppRoutes />
+      </main>
+    </div>
+  );
+}
+
+function OfflineLayer() {
+  return (
+    <div
+      class="app-offline"
+      data-testid="offline-layer"
+      role="alert"
+      aria-label={tr('ConnectionStatus.OFFLINE')}
+    >
+      <ShellIcon name="wifi-off" size={72} />
+    </div>
+  );
+}
+
+/**
+ * The root view: guest mode (the authorization screens at every address) until the sign-in is complete,
+ * then the menu, header and routed screens. Draws nothing before the first sign-in attempt allows it.
+ */
+export function AppRoot() {
+  const [ready, setReady] = useState(false);
+  const [connected, setConnected] = useState(pluginsService.connected);
+  const [bottom, setBottom] = useState(0);
+  const running = AuthStore.isRunning;
+  const mode: AppMode = running ? 'user' : 'guest';
+  const modeRef = useRef(mode);
+  modeRef.current = mode;
+
+  useEffect(() => {
+    console.log('--- App init');
+    const stopAuth = watchAuthentication();
+    setLogEmployee(() => {
+      const e = UserCalendarStore.peek('userEmployee');
+      return e ? { outerId: e.outerId, firstName: e.firstName, lastName: e.lastName } : null;
+    });
+
+    const onKeyUp = createDebugShortcut(stepDebugMode);
+    window.addEventListener('keyup', onKeyUp);
+
+    let alive = true;
+    AuthorizationRoute.preload();
+    startSignIn()
+      .catch((e: unknown) => log.error(e))
+      .finally(() => alive && setReady(true));
+
+    const stopNetwork = watchNetwork((online) => {
+      setConnected(online);
+      void pluginsService
+        .toast({ text: tr(online ? 'ConnectionStatus.ONLINE' : 'ConnectionStatus.OFFLINE') })
+        .catch(() => undefined);
+    });
+
+    const removers: (() => void)[] = [];
+    const keep = (registration: Promise<() => void>): void => {
+      registration.then(
+        (remove) => (alive ? removers.push(remove) : remove()),
+        () => undefined,
+      );
+    };
+    if (pluginsService.isAndroid()) {
+      const { keyboard } = platform();
+      keep(keyboard.onShow((height) => modeRef.current === 'guest' && setBottom(height)));
+      keep(keyboard.onHide(() => setBottom(0)));
+    }
+
+    return () => {
+      alive = false;
+      stopAuth();
+      stopNetwork();
+      window.removeEventListener('keyup', onKeyUp);
+      for (const remove of removers.splice(0)) remove();
+      setLogEmployee(null);
+    };
+  }, []);
+
+  return (
+    <Router hook={useHashLocation}>
+      <div
+        class="app-root"
+        data-testid="app-root"
+        data-mode={mode}
+        style={{ paddingBottom: bottom > 0 ? `${bottom}px` : '' }}
+      >
+        {ready &&
+          (running ? (
+            <UserShell connected={connected} />
+          ) : (
+            <div class="app-guest" data-testid="guest-shell">
+              <AuthorizationRoute params={{}} />
+            </div>
+          ))}
+        {!connected && <OfflineLayer />}
+      </div>
+    </Router>
+  );
+}

@@ -1,0 +1,68 @@
+import type { ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { tr } from '@/core/i18n/I18nService';
+import { AppPreloader } from './widgets/AppPreloader';
+import { Button } from './widgets/Button';
+
+/**
+ * A screen whose code is fetched the first time it is drawn, so start-up does not carry it. While it
+ * loads the preloader shows; a failed fetch (offline) offers to try again.
+ */
+export type LazyScreen<P> = ComponentType<P> & {
+  /** Starts fetching the code ahead of the first draw. */
+  preload(): void;
+};
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const fetchOnce = (): Promise<ComponentType<P>> =>
+    (pending ??= load().then(
+      (screen) => (loaded = screen),
+      (e: unknown) => {
+        pending = null;
+        throw e;
+      },
+    ));
+
+  function LazyScreen(props: P) {
+    const [screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+
+    useEffect(() => {
+      if (screen) return;
+      let alive = true;
+      // Also when the code arrived between the draw and this effect: the fetch has already settled then.
+      fetchOnce().then(
+        (loadedScreen) => alive && setScreen(() => loadedScreen),
+        () => alive && setFailed(true),
+      );
+      return () => {
+        alive = false;
+      };
+    }, [attempt]);
+
+    const Screen = screen ?? loaded;
+    if (Screen) return <Screen {...props} />;
+    if (failed) {
+      return (
+        <div class="app-screen-failed" role="alert">
+          <p>{tr('Errors.RETRY_LATER')}</p>
+          <Button
+            color="outline"
+            onClick={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            {tr('Errors.RETRY')}
+          </Button>
+        </div>
+      );
+    }
+    return <AppPreloader />;
+  }
+  LazyScreen.preload = (): void => void fetchOnce().catch(() => undefined);
+  return LazyScreen;
+}

@@ -1,0 +1,111 @@
+import { ClientFeatures } from '@/api/ClientFeatures';
+import { log, STEP } from '@/core/log/log';
+import { tr } from '@/core/i18n/I18nService';
+import { pluginsService } from '@/core/plugins/PluginsService';
+import { DateUtils } from '@/core/utils/DateUtils';
+import { AuthStore } from '@/auth/AuthStore';
+import { onSessionEnd } from '@/auth/sessionData';
+import { UserCalendarStore } from '@/calendar/UserCalendarStore';
+import { NoActiveRoleError, PermissionsStore } from '@/employee/PermissionsStore';
+import { NotificationsService } from '@/notifications/NotificationsService';
+import { menuHooks } from './menuHooks';
+import { RouteName, routeNameOf } from '@/core/navigation/RouteName';
+
+/** Today's month as YYYY-MM: the menu's base data is loaded once per sign-in and month. */
+export function monthKey(now: Date = new Date()): string {
+  return DateUtils.yyyymmdd(now).slice(0, 7);
+}
+
+let loadedMonth: string | null = null;
+onSessionEnd(() => {
+  loadedMonth = null;
+});
+
+/** Whether the menu start has yet to run for this month; marks it as run. */
+export function claimMenuStart(month: string): boolean {
+  if (loadedMonth === month) return false;
+  loadedMonth = month;
+  return true;
+}
+
+/** Lets the next activation (or the return of the connection) run the chain again this month. */
+export function releaseMenuStart(): void {
+  loadedMonth = null;
+}
+
+const currentRoute = (): string => routeNameOf(window.location.hash.replace(/^#/, ''));
+
+const failureToast = (key: string): Promise<void> =>
+  pluginsService.toast({ text: tr(key) }, true).catch(() => undefined);
+
+/**
+ * The user's base data, one awaited step after the other, each logged. Only a user without an active role
+ * stops it (and is logged out, except for ZARNIK); every other failure is logged and the chain goes on.
+ * Resolves false when it stopped early.
+ */
+export async function runMenuStart(now: Date, logout: () => Promise<void>): Promise<boolean> {
+  const [from, to] = DateUtils.getRangeOfMonth(now);
+  log.info('--- Init menu');
+  const isZarnik = await ClientFeatures.isZarnik().catch(() => false);
+
+  log.info('Menu: permissionsApi', STEP);
+  try {
+    const { rolesRead } = await PermissionsStore.init();
+    if (!rolesRead) {
+      // Nothing of the user could be read: not done for this month.
+      releaseMenuStart();
+      await failureToast('Errors.DISCONNECTED');
+    }
+  } catch (e) {
+    if (!(e instanceof NoActiveRoleError)) {
+      log.error(e);
+      releaseMenuStart();
+      await failureToast('Errors.DISCONNECTED');
+    } else {
+      log.error('Menu: No roles available', STEP);
+      await failureToast('Errors.NO_ROLES_AVAILABLE');
+      if (!isZarnik) {
+        await logout();
+        log.error('Menu: Init menu failed', STEP);
+        return false;
+      }
+    }
+  }
+  // Signed out meanwhile: the rest would only read on behalf of nobody.
+  if (!AuthStore.isRunning) return false;
+
+  log.info('Menu: getUser', STEP);
+  try {
+    await UserCalendarStore.getUser(DateUtils.yyyymmdd(from));
+  } catch {
+    log.error('Menu: User not available', STEP);
+  }
+
+  if (isZarnik && currentRoute() === RouteName.RECOGNITION) return false;
+  if (!AuthStore.isRunning) return false;
+
+  log.info('Menu: getShifts', STEP);
+  try {
+    await menuHooks.loadMonthShifts(from, to);
+  } catch {
+    log.error('Menu: error loading shifts', STEP);
+    await failureToast('Errors.ERROR_LOADING_SHIFTS');
+  }
+
+  log.info('Menu: getEmployeePositionsList', STEP);
+  try {
+    await UserCalendarStore.getEmployeePositionsList();
+  } catch {
+    log.error('Menu: getEmployeePositionsList failed', STEP);
+  }
+
+  log.info('Menu: notificationApi:init', STEP);
+  try {
+    await NotificationsService.init();
+  } catch {
+    log.error('Menu: notification failed', STEP);
+  }
+
+  log.info('--- Init menu successful');
+  return true;
+}

@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ClientFeatures } from '@/api/ClientFeatures';
+import { SystemPropertiesService } from '@/api/SystemPropertiesService';
+import { UserStore } from '@/core/stores/stores';
+import { AuthStore } from '@/auth/AuthStore';
+import { runSignOutCleanup } from '@/shell/signOutCleanup';
+import { MenuState } from '@/core/navigation/MenuState';
+import { RootState, watchAuthentication } from './rootSession';
+
+vi.mock('@/shell/signOutCleanup', () => ({ runSignOutCleanup: vi.fn(async () => undefined) }));
+
+let stop: () => void;
+
+beforeEach(() => {
+  AuthStore.patch({ isAuthenticated: undefined, isConfirmed: false });
+  vi.spyOn(SystemPropertiesService, 'getAsString').mockResolvedValue('https://motivation.example');
+  stop = watchAuthentication();
+});
+afterEach(() => stop());
+
+describe('watchAuthentication', () => {
+  it('asks for the client code and the motivation address at sign-in, forgets both at sign-out', async () => {
+    vi.spyOn(ClientFeatures, 'isPeltra').mockResolvedValue(true);
+    AuthStore.patch({ isAuthenticated: true, isConfirmed: true });
+    await vi.waitFor(() => expect(RootState.peek('isPeltra')).toBe(true));
+    expect(UserStore.get('motivationBaseUrl')).toBe('https://motivation.example');
+
+    MenuState.setToggle(true);
+    AuthStore.setAuthenticated(false);
+    expect(MenuState.toggle).toBe(false);
+    expect(RootState.peek('isPeltra')).toBe(false);
+    expect(runSignOutCleanup).toHaveBeenCalledTimes(1);
+  });
+
+  it('drops an answer that arrives after the sign-in has ended', async () => {
+    let answer!: (value: boolean) => void;
+    vi.spyOn(ClientFeatures, 'isPeltra').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    AuthStore.setAuthenticated(true);
+    AuthStore.setAuthenticated(false);
+    answer(true);
+    await Promise.resolve();
+    expect(RootState.peek('isPeltra')).toBe(false);
+  });
+});

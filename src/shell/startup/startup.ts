@@ -1,0 +1,226 @@
+import { executeRequest } from '@/core/platform/executeRequest';
+import { log, STEP } from '@/core/log/log';
+import { attachDebugGesture, detachDebugGesture, installDebugPanel } from '@/core/debug/debugTools';
+import { DEFAULT_LOCALE, SUPPORTED_LOCALES, i18n, tr } from '@/core/i18n/I18nService';
+import { platform } from '@/core/platform';
+import { pluginsService } from '@/core/plugins/PluginsService';
+import { EEnvState, SettingNames } from '@/core/settings/SettingNames';
+import { settingsService } from '@/core/settings/SettingsService';
+import type { AppProperties } from '@/core/settings/properties';
+import { Store, StoreProperty } from '@/core/stores/stores';
+import { AuthMode, AuthModeStore } from '@/auth/AuthModeStore';
+import { DayStore } from '@/calendar/DayStore';
+import { RecognitionState } from '@/recognition/RecognitionState';
+import { AppHttpClient, httpClient } from '@/api/HttpClient';
+import { appHttpAdapter, wireHttpClients } from '@/api/wiring';
+import { authSessionEvents } from '@/auth/sessionEvents';
+import { isAbsoluteHttpUrl } from './entryPoint';
+import { showStartupFailure } from './failure';
+import { publishRootVariables, safeAreaVariables } from './safeArea';
+import { buildNumberOf } from '@/core/utils/version';
+import { insertRootStyleRule } from '@/shell/rootStyle';
+
+export const SPLASH_PRELOADER = '#splash-preloader';
+
+/** Raised for the failures after which start-up must not go on. */
+class StartupHalt extends Error {}
+
+export interface StartupHooks {
+  /** Draws the root view in place of the splash. */
+  renderRoot(root: HTMLElement): void | Promise<void>;
+}
+
+/** Runs the whole start-up sequence; resolves true when the root view was drawn. */
+export async function startApp(hooks: StartupHooks): Promise<boolean> {
+  const rootElement = document.getElementById('app');
+  let preloader: Element | null = null;
+  try {
+    // 1
+    installDebugPanel();
+    preloader = attachDebugGesture(SPLASH_PRELOADER, true);
+    log.info('--- Init project');
+
+    // 2
+    const properties = await halting(() => executeRequest<AppProperties>('assets/properties.json'));
+    settingsService.setProperties(isRecord(properties) ? properties : {});
+    const config = settingsService.properties;
+
+    // 3
+    if (typeof config.customStyles === 'string' && config.customStyles !== '')
+      addCustomStyles(config.customStyles);
+
+    // 4
+    const saved = await halting(() => settingsService.storage.read(SettingNames.ENTRY_POINT));
+    if (isAbsoluteHttpUrl(saved)) setEntryPoint(saved);
+
+    // 5
+    if (isRecord(config.months)) DayStore.setRange(config.months);
+
+    // 6
+    const lang =
+      typeof config.lang === 'string' && SUPPORTED_LOCALES.includes(config.lang)
+        ? config.lang
+        : DEFAULT_LOCALE;
+    await halting(() => Promise.all([i18n.init(lang), pluginsService.init()]));
+
+    // 7
+    await settingsService.storage.save(SettingNames.ENV_STATE, EEnvState.INITIAL).catch(logError);
+
+    // 8
+    if (pluginsService.isWeb() && !AppHttpClient.entryPoint) {
+      const local = readLocalEntryPoint();
+      const entry = isAbsoluteHttpUrl(local) ? local : config.entryPointUrl;
+      if (isAbsoluteHttpUrl(entry)) setEntryPoint(entry);
+    }
+    log.info('Init: Entry points initialized', STEP);
+
+    // 9
+    await initVersion();
+    log.info('Init: Version initialized', STEP);
+
+    // 10: each call on its own, so one refusing plugin does not skip the others
+    for (const step of [
+      () => pluginsService.initKeyboardResizeMode(),
+      () => pluginsService.updateStatusBar(),
+      () => pluginsService.hideKeyboard(),
+    ]) {
+      await Promise.resolve().then(step).catch(logError);
+    }
+    log.info('Init: Keyboard initialized', STEP);
+
+    // 11
+    await initSafeArea().catch(logError);
+    log.info('Init: Styles initialized', STEP);
+
+    // 12
+    wireHttpClients(authSessionEvents);
+
+    // 13
+    try {
+      await appHttpAdapter()
+        .updateEnvironment()
+        .catch(async () => {
+          await pluginsService.toast({ text: tr('Errors.CONNECTION_ERROR') }, true);
+          AuthModeStore.setMode(AuthMode.CHANGE_SERVER);
+        });
+    } catch (e) {
+      log.info('Init: Environment not initialized', 1);
+      logError(e);
+    }
+    log.info('Init: Environment initialized', STEP);
+
+    // 14
+    if (config.debug?.recognition === true) {
+      if (config.debug.mockPersonId !== undefined)
+        RecognitionState.set('mockPersonId', config.debug.mockPersonId);
+      if (config.debug.mockServiceUrl !== undefined)
+        RecognitionState.set('mockServiceUrl', config.debug.mockServiceUrl);
+    }
+
+    // 15
+    platform().app.onDeviceReady(() => log.info('Init: Handle deviceready', STEP));
+
+    // 16
+    insertRootStyleRule();
+
+    // 17
+    log.info('--- Init successful');
+    detachDebugGesture(preloader);
+
+    // 18
+    await registerOfflineWorker();
+
+    // 19
+    if (rootElement) await hooks.renderRoot(rootElement);
+    return true;
+  } catch (e) {
+    if (!(e instanceof StartupHalt)) logError(e);
+    detachDebugGesture(preloader);
+    showStartupFailure(rootElement);
+    return false;
+  }
+}
+
+async function halting<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (e) {
+    log.error(e);
+    throw new StartupHalt();
+  }
+}
+
+function logError(e: unknown): void {
+  log.error(e);
+}
+
+function isRecord(value: unknown): value is Record<string, never> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function setEntryPoint(url: string): void {
+  httpClient.setEntryPoint(url);
+  AppHttpClient.setEntryPoint(url);
+}
+
+function readLocalEntryPoint(): string | null {
+  try {
+    return window.localStorage.getItem('entryPoint');
+  } catch {
+    return null;
+  }
+}
+
+function addCustomStyles(href: string): void {
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = href;
+  link.dataset['customStyles'] = '';
+  link.addEventListener('error', () => link.remove());
+  document.head.appendChild(link);
+}
+
+async function initVersion(): Promise<void> {
+  let version = '0';
+  let build = '';
+  if (pluginsService.isWeb()) {
+    const [file, info] = await Promise.allSettled([
+      executeRequest<{ version?: unknown }>('assets/version.json'),
+      executeRequest<{ version?: unknown }>('/build-info.json'),
+    ]);
+    if (file.status === 'fulfilled' && isRecord(file.value) && typeof file.value.version === 'string') {
+      version = file.value.version;
+    }
+    if (info.status === 'fulfilled' && isRecord(info.value)) build = buildNumberOf(info.value.version);
+    console.log('App info', JSON.stringify({ version, build }));
+  } else {
+    try {
+      const info = await platform().app.getInfo();
+      version = info.version;
+      build = info.build;
+    } catch (e) {
+      logError(e);
+    }
+  }
+  Store.set(StoreProperty.VERSION, version);
+  Store.set(StoreProperty.BUILD, build);
+}
+
+async function initSafeArea(): Promise<void> {
+  const { safeArea, name } = platform();
+  const [insets, bar] = await Promise.all([safeArea.getInsets(), safeArea.getStatusBarHeight()]);
+  publishRootVariables('app-safe-area', safeAreaVariables(name, insets, bar));
+}
+
+async function registerOfflineWorker(): Promise<void> {
+  if (!('serviceWorker' in navigator) || !window.isSecureContext) {
+    log.info('Service Worker is not supported');
+    return;
+  }
+  try {
+    const registration = await navigator.serviceWorker.register('sw.js');
+    log.info(`Service Worker registered: ${registration.scope}`);
+  } catch (e) {
+    console.error('Error registering the Service Worker: ', e);
+  }
+}

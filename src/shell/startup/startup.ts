@@ -35,102 +35,37 @@ export async function startApp(hooks: StartupHooks): Promise<boolean> {
   const rootElement = document.getElementById('app');
   let preloader: Element | null = null;
   try {
-    // 1
     installDebugPanel();
     preloader = attachDebugGesture(SPLASH_PRELOADER, true);
     log.info('--- Init project');
 
-    // 2
-    const properties = await halting(() => executeRequest<AppProperties>('assets/properties.json'));
-    settingsService.setProperties(isRecord(properties) ? properties : {});
-    const config = settingsService.properties;
-
-    // 3
-    if (typeof config.customStyles === 'string' && config.customStyles !== '')
-      addCustomStyles(config.customStyles);
-
-    // 4
-    const saved = await halting(() => settingsService.storage.read(SettingNames.ENTRY_POINT));
-    if (isAbsoluteHttpUrl(saved)) setEntryPoint(saved);
-
-    // 5
+    const config = await loadConfiguration();
+    addCustomStyles(config);
+    await restoreSavedEntryPoint();
     if (isRecord(config.months)) DayStore.setRange(config.months);
-
-    // 6
-    const lang =
-      typeof config.lang === 'string' && SUPPORTED_LOCALES.includes(config.lang)
-        ? config.lang
-        : DEFAULT_LOCALE;
-    await halting(() => Promise.all([i18n.init(lang), pluginsService.init()]));
-
-    // 7
+    await startLocalisationAndDevice(config);
     await settingsService.storage.save(SettingNames.ENV_STATE, EEnvState.INITIAL).catch(logError);
-
-    // 8
-    if (pluginsService.isWeb() && !AppHttpClient.entryPoint) {
-      const local = readLocalEntryPoint();
-      const entry = isAbsoluteHttpUrl(local) ? local : config.entryPointUrl;
-      if (isAbsoluteHttpUrl(entry)) setEntryPoint(entry);
-    }
+    useFallbackEntryPoint(config);
     log.info('Init: Entry points initialized', STEP);
 
-    // 9
     await initVersion();
     log.info('Init: Version initialized', STEP);
-
-    // 10: each call on its own, so one refusing plugin does not skip the others
-    for (const step of [
-      () => pluginsService.initKeyboardResizeMode(),
-      () => pluginsService.updateStatusBar(),
-      () => pluginsService.hideKeyboard(),
-    ]) {
-      await Promise.resolve().then(step).catch(logError);
-    }
+    await initKeyboardAndStatusBar();
     log.info('Init: Keyboard initialized', STEP);
-
-    // 11
     await initSafeArea().catch(logError);
     log.info('Init: Styles initialized', STEP);
 
-    // 12
     wireHttpClients(authSessionEvents);
-
-    // 13
-    try {
-      await appHttpAdapter()
-        .updateEnvironment()
-        .catch(async () => {
-          await pluginsService.toast({ text: tr('Errors.CONNECTION_ERROR') }, true);
-          AuthModeStore.setMode(AuthMode.CHANGE_SERVER);
-        });
-    } catch (e) {
-      log.info('Init: Environment not initialized', 1);
-      logError(e);
-    }
+    await updateEnvironment();
     log.info('Init: Environment initialized', STEP);
 
-    // 14
-    if (config.debug?.recognition === true) {
-      if (config.debug.mockPersonId !== undefined)
-        RecognitionState.set('mockPersonId', config.debug.mockPersonId);
-      if (config.debug.mockServiceUrl !== undefined)
-        RecognitionState.set('mockServiceUrl', config.debug.mockServiceUrl);
-    }
-
-    // 15
+    useRecognitionSubstitutes(config);
     platform().app.onDeviceReady(() => log.info('Init: Handle deviceready', STEP));
-
-    // 16
     insertRootStyleRule();
-
-    // 17
     log.info('--- Init successful');
     detachDebugGesture(preloader);
 
-    // 18
     await registerOfflineWorker();
-
-    // 19
     if (rootElement) await hooks.renderRoot(rootElement);
     return true;
   } catch (e) {
@@ -139,6 +74,69 @@ export async function startApp(hooks: StartupHooks): Promise<boolean> {
     showStartupFailure(rootElement);
     return false;
   }
+}
+
+/** The packaged configuration; without it the app cannot run. */
+async function loadConfiguration(): Promise<AppProperties> {
+  const properties = await halting(() => executeRequest<AppProperties>('assets/properties.json'));
+  settingsService.setProperties(isRecord(properties) ? properties : {});
+  return settingsService.properties;
+}
+
+/** The server address saved by an earlier run goes onto both clients. */
+async function restoreSavedEntryPoint(): Promise<void> {
+  const saved = await halting(() => settingsService.storage.read(SettingNames.ENTRY_POINT));
+  if (isAbsoluteHttpUrl(saved)) setEntryPoint(saved);
+}
+
+/** The locale table and the device services, the only steps that run side by side. */
+async function startLocalisationAndDevice(config: AppProperties): Promise<void> {
+  const lang =
+    typeof config.lang === 'string' && SUPPORTED_LOCALES.includes(config.lang) ? config.lang : DEFAULT_LOCALE;
+  await halting(() => Promise.all([i18n.init(lang), pluginsService.init()]));
+}
+
+/** On web without a saved address: the one this browser kept, else the configured one. */
+function useFallbackEntryPoint(config: AppProperties): void {
+  if (!pluginsService.isWeb() || AppHttpClient.entryPoint) return;
+  const local = readLocalEntryPoint();
+  const entry = isAbsoluteHttpUrl(local) ? local : config.entryPointUrl;
+  if (isAbsoluteHttpUrl(entry)) setEntryPoint(entry);
+}
+
+/** Each call on its own, so one refusing plugin does not skip the others. */
+async function initKeyboardAndStatusBar(): Promise<void> {
+  for (const step of [
+    () => pluginsService.initKeyboardResizeMode(),
+    () => pluginsService.updateStatusBar(),
+    () => pluginsService.hideKeyboard(),
+  ]) {
+    await Promise.resolve().then(step).catch(logError);
+  }
+}
+
+/** First contact with the server; a refusal sends the user to the server address screen. */
+async function updateEnvironment(): Promise<void> {
+  try {
+    await appHttpAdapter()
+      .updateEnvironment()
+      .catch(async () => {
+        await pluginsService.toast({ text: tr('Errors.CONNECTION_ERROR') }, true);
+        AuthModeStore.setMode(AuthMode.CHANGE_SERVER);
+      });
+  } catch (e) {
+    log.info('Init: Environment not initialized', 1);
+    logError(e);
+  }
+}
+
+/** Debug builds may point worktime marks at a stand-in recognition service and person. */
+function useRecognitionSubstitutes(config: AppProperties): void {
+  if (config.debug?.recognition !== true) return;
+  if (config.debug.mockPersonId !== undefined)
+    RecognitionState.set('mockPersonId', config.debug.mockPersonId);
+  if (config.debug.mockServiceUrl !== undefined)
+    RecognitionState.set('mockServiceUrl', config.debug.mockServiceUrl);
 }
 
 async function halting<T>(step: () => Promise<T>): Promise<T> {
@@ -171,7 +169,10 @@ function readLocalEntryPoint(): string | null {
   }
 }
 
-function addCustomStyles(href: string): void {
+/** A customer style sheet laid over the theme; one that fails to load is dropped. */
+function addCustomStyles(config: AppProperties): void {
+  const href = config.customStyles;
+  if (typeof href !== 'string' || href === '') return;
   const link = document.createElement('link');
   link.rel = 'stylesheet';
   link.href = href;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HttpResponse } from './HttpResponse';
-import { ReadFailure, detectErrorInResponseData, isFailedRead, readBody, readResource } from './read';
+import { ReadFailure, detectErrorInResponseData, readBody, readResource } from './read';
 
 const answer = (status: number, data: unknown) => new HttpResponse(status, {}, 'https://wfm.test/x', data);
 const errorList = [{ logref: 'error', message: 'Нет доступа' }];
@@ -16,7 +16,6 @@ describe('a failed read', () => {
     ['a 200 whose body is no JSON', () => answer(200, '<html>')],
   ])('is %s', async (_case, request) => {
     await expect(readBody(request())).rejects.toBeInstanceOf(ReadFailure);
-    expect(await isFailedRead(request())).toBe(true);
   });
 
   it.each([

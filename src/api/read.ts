@@ -57,13 +57,3 @@ export async function readResource<T extends object = Record<string, unknown>>(
   }
   return body as T;
 }
-
-/** Whether a read fails by the rule of `readBody`, without throwing. */
-export async function isFailedRead(request: Promise<HttpResponse> | HttpResponse): Promise<boolean> {
-  try {
-    await readBody(request);
-    return false;
-  } catch {
-    return true;
-  }
-}

@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigate } from 'wouter-preact/use-hash-location';
 import { ELEMENT_IDS } from '@/core/debug/DebugPanel';
-import { isDebugPanelShown } from '@/core/debug/debugTools';
 import { resetPlatform } from '@/core/platform';
 import { pluginsService } from '@/core/plugins/PluginsService';
 import { UserStore } from '@/core/stores/stores';
@@ -180,7 +179,7 @@ describe('signed-in shell', () => {
     await waitFor(() => expect(screen.getByTestId('app-header').classList).toContain('cal-header'));
     const title = screen.getByTestId('app-header').querySelector('h1') ?? screen.getByTestId('app-header');
     for (let i = 0; i < 11; i++) fireEvent.click(title);
-    expect(isDebugPanelShown()).toBe(true);
+    expect(strip.style.display).toBe('flex');
     strip.remove();
   });
 

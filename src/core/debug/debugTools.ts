@@ -22,7 +22,3 @@ export function detachDebugGesture(element: Element | null): void {
 export function setLogEmployee(source: EmployeeSource | null): void {
   DebugPanel.setEmployeeSource(source);
 }
-
-export function isDebugPanelShown(): boolean {
-  return DebugPanel.isVisible;
-}

@@ -97,14 +97,6 @@ describe('Store reactions', () => {
     expect(seen).toContainEqual(['view', 'guest', 'primary']);
   });
 
-  it('logs every change of view', () => {
-    const { Store } = fresh();
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    Store.set('view', 'primary');
-    Store.set('view', 'primary');
-    expect(log.mock.calls).toEqual([['view', 'primary']]);
-  });
-
   it('has no reset', () => {
     const { Store } = fresh();
     Store.set('version', '1.44');

@@ -295,8 +295,6 @@ export function createStores(bus: EventBus = eventBus): Stores {
       if (access && !Store.get('isAppLoaded')) Store.set('isAppLoaded', true);
       Store.set('view', access ? 'primary' : 'guest');
       Store.set('loading', false);
-    } else if (key === 'view') {
-      console.log('view', value);
     }
   });
 

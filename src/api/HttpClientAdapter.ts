@@ -165,18 +165,23 @@ export abstract class BaseHttpAdapter implements HttpClientAdapter {
     if (id !== null && id !== sessionIdOf(this.cookies)) this.cookies = captured;
   }
 
-  /** Races the native request against a timer; whichever comes first decides, a late answer is dropped. */
+  /**
+   * Races the native request against a timer; whichever comes first decides. A request that loses is
+   * aborted where the platform can, else its late answer is dropped.
+   */
   protected guard(options: NativeHttpOptions, ms: number): Promise<GuardOutcome> {
     return new Promise<GuardOutcome>((resolve) => {
       let settled = false;
+      const controller = new AbortController();
       const timer = setTimeout(() => {
         if (settled) return;
         settled = true;
+        controller.abort(new Error('Request timeout'));
         resolve({ kind: 'timeout' });
       }, ms);
       let request: Promise<NativeHttpAnswer>;
       try {
-        request = platform().http.request(options);
+        request = platform().http.request({ ...options, signal: controller.signal });
       } catch (e) {
         request = Promise.reject(e);
       }

@@ -188,6 +188,24 @@ describe('guard time', () => {
     expect(adapter.cookies).toBe('');
   });
 
+  it.each([
+    ['application', () => new AppHttpAdapter(10000, 10000)],
+    ['service', () => new NativeHttpAdapter()],
+  ])('aborts the %s request when its guard fires at 11000 ms', async (_name, make) => {
+    vi.useFakeTimers();
+    phone();
+    fake.http.on(`${API}/hang`, () => new Promise(() => {}));
+    const pending = make()
+      .get(`${API}/hang`)
+      .catch(() => 'failed');
+    await vi.advanceTimersByTimeAsync(10999);
+    const signal = fake.http.requests[0]?.signal;
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signal?.aborted).toBe(true);
+    expect(await pending).toBe('failed');
+  });
+
   it('passes the native time-outs along', async () => {
     phone();
     await new AppHttpAdapter(3000, 4000).get(`${API}/x`);

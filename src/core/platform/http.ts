@@ -52,16 +52,27 @@ export function createWebHttpPort(): NativeHttpPort {
   return {
     async request(options: NativeHttpOptions): Promise<NativeHttpAnswer> {
       const headers = new Headers(options.headers);
-      const init: RequestInit = { method: options.method, headers, credentials: 'include' };
+      // Never from the HTTP cache: a read must show what the server holds now.
+      const init: RequestInit = {
+        method: options.method,
+        headers,
+        credentials: 'include',
+        cache: 'no-store',
+      };
       const body = options.method === 'GET' ? undefined : bodyOf(options.data, headers);
       if (body !== undefined) init.body = body;
+      // An abandoned fetch keeps its connection, and the browser queues the next request for the same
+      // address behind it: every way of giving up aborts it.
+      const controller = new AbortController();
+      init.signal = controller.signal;
+      const outer = options.signal;
+      const onAbort = () => controller.abort(outer?.reason);
+      if (outer?.aborted) onAbort();
+      else outer?.addEventListener('abort', onAbort, { once: true });
       // fetch has no separate connect and read limits; together they bound the whole exchange.
       const limit = (options.connectTimeout ?? 0) + (options.readTimeout ?? 0);
-      const controller = limit > 0 ? new AbortController() : undefined;
-      const timer = controller
-        ? setTimeout(() => controller.abort(new Error('Request timed out')), limit)
-        : undefined;
-      if (controller) init.signal = controller.signal;
+      const timer =
+        limit > 0 ? setTimeout(() => controller.abort(new Error('Request timed out')), limit) : undefined;
       try {
         const response = await fetch(options.url, init);
         const text = await response.text();
@@ -80,6 +91,7 @@ export function createWebHttpPort(): NativeHttpPort {
         return { status: response.status, headers: answerHeaders, data, url: response.url };
       } finally {
         if (timer !== undefined) clearTimeout(timer);
+        outer?.removeEventListener('abort', onAbort);
       }
     },
     getCookies(url) {

@@ -70,6 +70,7 @@ describe('web http', () => {
     });
     const [, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
     expect(init.credentials).toBe('include');
+    expect(init.cache).toBe('no-store');
     expect(init.body).toBe('{"login":"u"}');
     expect((init.headers as Headers).get('content-type')).toBe('application/json');
     expect(result).toMatchObject({ status: 200, data: { a: 1 } });
@@ -103,6 +104,27 @@ describe('web http', () => {
     const outcome = expect(request).rejects.toThrow('timed out');
     await vi.advanceTimersByTimeAsync(300);
     await outcome;
+  });
+
+  it('aborts the fetch when the caller gives up, with the caller reason', async () => {
+    let seen: AbortSignal | undefined;
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          seen = init.signal ?? undefined;
+          init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+        }),
+    );
+    const caller = new AbortController();
+    const request = createWebHttpPort().request({
+      url: 'https://wfm.example/',
+      method: 'GET',
+      signal: caller.signal,
+    });
+    caller.abort(new Error('guard fired'));
+    await expect(request).rejects.toThrow('guard fired');
+    expect(seen?.aborted).toBe(true);
   });
 
   it('reads only the page own cookies and leaves the jar to the browser', async () => {

@@ -116,6 +116,8 @@ export interface NativeHttpOptions {
   data?: unknown;
   connectTimeout?: number;
   readTimeout?: number;
+  /** Ends the request on web; the native client cannot be stopped, its late answer is dropped. */
+  signal?: AbortSignal;
 }
 
 export interface NativeHttpAnswer {

@@ -97,7 +97,7 @@ describe('tr', () => {
     expect(service.tr('Sample.TWICE', '', placeholders)).toBe(expected);
   });
 
-  it('reads the shipped tables, with no fallback to the other locale', async () => {
+  it('reads the shipped table of each locale', async () => {
     serveLocaleFiles();
     const russian = await started('ru-RU');
     request.mockClear();
@@ -105,7 +105,7 @@ describe('tr', () => {
 
     expect(russian.tr('Errors.COMMON')).toBe('Ошибка');
     expect(russian.tr('Profile.CHIEF')).toBe('Руководитель');
-    expect(english.tr('Profile.CHIEF')).toBe('');
+    expect(english.tr('Profile.CHIEF')).toBe('Manager');
     expect(english.tr('Recognition.message.ERROR_CODE', '', { errorCode: 'ERROR_FRAUD' })).toBe(
       'error code: ERROR_FRAUD',
     );

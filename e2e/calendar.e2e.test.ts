@@ -1,88 +1,69 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, phoneContext, recordConsole, screenshot } from './support/browser';
-import { assertNoCredentialLeakAtEnd, demoSecrets } from './support/leaks';
-import { startDemo, type DemoServer } from './support/demo';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { screenshot } from './support/browser';
+import { settled, signIn } from './support/app';
+import { useFixture } from './support/fixture';
+import { useLocale, type Locale } from './support/locale';
 
 // Thursday, 14 May 2026, 10:00 in the tests' zone: the demo seeds its month around this day.
 const NOW = new Date(2026, 4, 14, 10, 0);
 
-let browser: Browser;
-let demo: DemoServer;
-let context: BrowserContext;
-let page: Page;
-let logs: string[];
-/** The employee hours answers of this session by month number. */
-let hoursByMonth: Map<number, HoursAnswer>;
+const fx = useFixture({ now: NOW });
 
 interface HoursAnswer {
   employeePositionHours: { planParameters: Record<string, number>; factParameters: Record<string, number> }[];
 }
 
-beforeAll(async () => {
-  [browser, demo] = await Promise.all([launchBrowser(), startDemo({ now: () => NOW })]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), demo?.close()]);
-});
-afterEach(async () => {
-  expect(logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
-  if (context) await assertNoCredentialLeakAtEnd({ context, page, logs }, demoSecrets(demo));
-  await context?.close();
-});
+/** The employee hours answers of this test by month number. */
+let hoursByMonth: Map<number, HoursAnswer>;
 
-async function signIn(locale: 'ru-RU' | 'en-US' = 'ru-RU'): Promise<void> {
-  demo.reset();
-  context = await phoneContext(browser);
-  page = await context.newPage();
-  logs = recordConsole(page);
+beforeEach(() => {
   hoursByMonth = new Map();
-  page.on('response', async (response) => {
+  fx.page.on('response', async (response) => {
     const url = new URL(response.url());
     if (!url.pathname.endsWith('/user/employee-hours') || !response.ok()) return;
     hoursByMonth.set(Number(url.searchParams.get('month')), (await response.json()) as HoursAnswer);
   });
-  await page.clock.setFixedTime(NOW);
-  if (locale !== 'ru-RU') {
-    await page.route('**/assets/properties.json', async (route) => {
-      const response = await route.fetch();
-      route.fulfill({ response, json: { ...(await response.json()), lang: locale } });
-    });
-  }
-  const { login, password } = demo.accounts.find((a) => a.login === 'smirnova')!;
-  const words = locale === 'ru-RU' ? ['Логин', 'Пароль', 'Войти'] : ['Login', 'Password', 'Login'];
-  await page.goto(demo.url);
-  await page.getByTestId('guest-shell').waitFor();
-  await page.getByLabel(words[0]!, { exact: true }).fill(login);
-  await page.getByLabel(words[1]!, { exact: true }).fill(password);
-  await page.getByRole('button', { name: words[2]!, exact: true }).click();
+});
+
+/** Signs the full demo employee in and waits for the current month. */
+async function openCalendar(locale: Locale = 'ru-RU'): Promise<void> {
+  await useLocale(fx.page, locale);
+  await fx.open();
+  await signIn(fx.page, fx.account('smirnova'));
   await monthDrawn();
 }
 
 /** The grid is drawn and no load is running. */
 async function monthDrawn(): Promise<void> {
-  await page.locator('.cal-grid').waitFor();
-  await expect.poll(() => page.getByTestId('calendar-loading').count()).toBe(0);
+  await fx.page.getByTestId('calendar-grid').waitFor();
+  await expect.poll(() => fx.page.getByTestId('calendar-loading').count()).toBe(0);
 }
 
-const title = () => page.getByTestId('header-title').textContent();
-const day = (date: string) => page.locator(`button.cal-cell[data-date="${date}"]`);
+const title = () => fx.page.getByTestId('header-title').textContent();
+const days = () => fx.page.getByTestId('calendar-day');
+const day = (date: string) => fx.page.getByTestId('calendar-grid').locator(`[data-date="${date}"]`);
 /** The icon name, the circle's tone, or null for an empty icon place. */
 const iconOf = (date: string) =>
   day(date).evaluate((cell) => {
     const icon = cell.querySelector('[data-icon]') ?? cell.querySelector('[data-tone]');
     return icon?.getAttribute('data-icon') ?? icon?.getAttribute('data-tone') ?? null;
   });
+/** The dates of the cells drawn with a frame or shading; the grid shows these by class alone. */
+const datesShaded = (shading: string, cells = days()) =>
+  cells.evaluateAll(
+    (els, name) => els.filter((el) => el.classList.contains(name)).map((el) => el.getAttribute('data-date')),
+    shading,
+  );
 
-/** The day view has slid up; its slide style comes on once the panel is in place. */
-const dayViewShown = () => page.locator('.day-sheet--animated').waitFor();
+/** The day view has slid up. */
+const dayViewShown = () => settled(fx.page.getByTestId('day-view'));
 
-/** A popup has finished appearing. */
-const popupShown = () => expect.poll(() => page.locator('.vkc-popup--appearing').count()).toBe(0);
+/** A popup, found by its heading, has finished appearing. */
+const popupShown = (heading: string) => settled(fx.page.getByRole('dialog', { name: heading }));
 
 /** A finger moving sideways over the grid; negative dx goes left. */
 async function swipe(dx: number): Promise<void> {
-  const cdp = await context.newCDPSession(page);
+  const cdp = await fx.context.newCDPSession(fx.page);
   const [x, y] = [dx < 0 ? 340 : 50, 450];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 6; i++) {
@@ -97,9 +78,10 @@ async function swipe(dx: number): Promise<void> {
 
 describe('calendar', () => {
   it('shows the current month with the demo shifts in their tones and icons', async () => {
-    await signIn();
+    const { page } = fx;
+    await openCalendar();
     expect(await title()).toBe('Май 2026');
-    expect(await page.locator('.cal-screen__weekday').allTextContents()).toEqual([
+    expect(await page.getByTestId('calendar-weekday').allTextContents()).toEqual([
       'ПН',
       'ВТ',
       'СР',
@@ -108,7 +90,7 @@ describe('calendar', () => {
       'СБ',
       'ВС',
     ]);
-    expect(await page.locator('.cal-cell').count()).toBe(42);
+    expect(await days().count()).toBe(42);
     expect(await day('2026-05-14').getAttribute('aria-current')).toBe('date');
 
     const icons: Record<string, string | null> = {};
@@ -133,14 +115,14 @@ describe('calendar', () => {
       '2026-05-05': 'school', // training on a day off
     });
     // The shift taken from the exchange, and the days that only offer exchange shifts.
-    expect(await day('2026-05-24').getAttribute('class')).toContain('redBordered');
-    expect(await page.locator('.cal-cell--exchange').count()).toBeGreaterThan(0);
-    expect(await day('2026-05-13').getAttribute('class')).toContain('cal-cell--passed');
+    expect(await datesShaded('redBordered')).toContain('2026-05-24');
+    expect((await datesShaded('cal-cell--exchange')).length).toBeGreaterThan(0);
+    expect(await datesShaded('cal-cell--passed')).toContain('2026-05-13');
     await screenshot(page, 'calendar-ru');
   });
 
   it('pages by swiping within the window and stops at its ends', async () => {
-    await signIn();
+    await openCalendar();
     const steps: [number, string][] = [
       [-250, 'Июнь 2026'],
       [-250, 'Июль 2026'],
@@ -157,7 +139,7 @@ describe('calendar', () => {
       await monthDrawn();
     }
     // The menu's load and one per month change: a swipe stopped at a window end loads nothing.
-    expect(logs.filter((line) => line.includes('--- Start getting shifts'))).toHaveLength(6);
+    expect(fx.logs.filter((line) => line.includes('--- Start getting shifts'))).toHaveLength(6);
 
     // A request running into the next month shows on its last days.
     await swipe(-250);
@@ -168,7 +150,8 @@ describe('calendar', () => {
   });
 
   it('opens the day view with the shift, the request and the exchange shifts', async () => {
-    await signIn();
+    const { page } = fx;
+    await openCalendar();
     await day('2026-05-14').click();
     const view = page.getByTestId('day-view');
     await view.waitFor();
@@ -179,7 +162,8 @@ describe('calendar', () => {
     await view.getByRole('button', { name: /Работают в этот день/ }).waitFor();
     await dayViewShown();
     await screenshot(page, 'day-ru');
-    await page.locator('.day-sheet__backdrop').click({ position: { x: 200, y: 60 } });
+    // A tap on the backdrop above the panel.
+    await view.click({ position: { x: 200, y: 60 } });
     await expect.poll(() => view.count()).toBe(0);
 
     await day('2026-05-18').click();
@@ -187,7 +171,12 @@ describe('calendar', () => {
     await page.getByRole('button', { name: 'Закрыть' }).click();
 
     // A day that only offers exchange shifts.
-    await page.locator('.cal-cell--exchange:not(:has(svg))').first().click();
+    const [offering] = await datesShaded(
+      'cal-cell--exchange',
+      days().filter({ hasNot: page.locator('svg') }),
+    );
+    expect(offering).toBeTruthy();
+    await day(offering!).click();
     await page.getByTestId('day-exchange').waitFor();
     const exchange = page.getByTestId('day-exchange-shift');
     expect(await exchange.count()).toBeGreaterThan(0);
@@ -197,7 +186,8 @@ describe('calendar', () => {
   });
 
   it('shows the demo hours in the statistics and the month’s kinds of events in the legend', async () => {
-    await signIn();
+    const { page } = fx;
+    await openCalendar();
     await expect.poll(() => hoursByMonth.has(5)).toBe(true);
     const first = hoursByMonth.get(5)!.employeePositionHours[0]!;
     const value = (id: string) => {
@@ -208,14 +198,14 @@ describe('calendar', () => {
     };
 
     await page.getByTestId('header-stats').click();
-    const rows = page.getByTestId('statistics').locator('li');
+    const rows = page.getByTestId('statistics').getByRole('listitem');
     await rows.first().waitFor();
     expect(await rows.allTextContents()).toEqual([
       `Запланировано часов: ${value('14')}`,
       `Отработано часов: ${value('18')}`,
       `Норма часов за месяц: ${value('12')}`,
     ]);
-    await popupShown();
+    await popupShown('Статистика');
     await screenshot(page, 'statistics-ru');
     await page.getByRole('button', { name: 'Закрыть' }).click();
 
@@ -236,14 +226,15 @@ describe('calendar', () => {
     ]) {
       expect(text).toContain(entry);
     }
-    await popupShown();
+    await popupShown('События на календаре');
     await screenshot(page, 'legend-ru');
   });
 
   it('draws the calendar and the day view in English', async () => {
-    await signIn('en-US');
+    const { page } = fx;
+    await openCalendar('en-US');
     expect(await title()).toBe('May 2026');
-    expect(await page.locator('.cal-screen__weekday').first().textContent()).toBe('MON');
+    expect(await page.getByTestId('calendar-weekday').first().textContent()).toBe('MON');
     await screenshot(page, 'calendar-en');
     await day('2026-05-17').click();
     await page.getByTestId('day-view').waitFor();

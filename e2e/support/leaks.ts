@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
+import { debugPanel } from './app';
 import type { DemoServer } from './demo';
 
 export interface LeakSession {
@@ -65,7 +66,7 @@ export async function assertNoCredentialLeakAtEnd(session: LeakSession, secrets:
   for (let attempt = 0; ; attempt++) {
     try {
       await session.page.waitForLoadState('load');
-      await session.page.locator('#_png').waitFor({ state: 'attached' });
+      await debugPanel(session.page).waitFor({ state: 'attached' });
       await assertNoCredentialLeak(session, secrets);
       return;
     } catch (e) {

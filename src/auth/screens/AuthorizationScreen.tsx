@@ -102,7 +102,9 @@ export function AuthorizationScreen() {
   const server = mode === AuthMode.CHANGE_SERVER;
   return (
     <div class={`auth-screen${server ? ' auth-screen--server' : ''}`} data-testid="authorization-screen">
-      <span class="auth-version">{version}</span>
+      <span class="auth-version" data-testid="app-version">
+        {version}
+      </span>
       <div ref={logoRef} class={`auth-logo${server ? '' : ' auth-logo--shadow'}`}>
         <img class="auth-logo__image" src={logoUrl} alt="Voskra Time" />
       </div>

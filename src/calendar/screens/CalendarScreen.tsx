@@ -246,7 +246,7 @@ export function Calendar({ month, params }: CalendarProps) {
     <section class="cal-screen" data-testid="calendar" data-month={monthKey}>
       <div class="cal-screen__weekdays" aria-hidden="true">
         {opened.weekdays.map((name) => (
-          <span key={name} class="cal-screen__weekday">
+          <span key={name} class="cal-screen__weekday" data-testid="calendar-weekday">
             {name}
           </span>
         ))}
@@ -258,7 +258,12 @@ export function Calendar({ month, params }: CalendarProps) {
           </div>
         ) : (
           <>
-            <div class="cal-grid" role="group" aria-label={monthTitleText(currentDate)}>
+            <div
+              class="cal-grid"
+              role="group"
+              aria-label={monthTitleText(currentDate)}
+              data-testid="calendar-grid"
+            >
               {cells.map((cell, i) => (
                 <MemoDayCell
                   key={i}

@@ -113,7 +113,7 @@ export function DayCellView({
 
   if (!cell.active || cell.dateAsObject === null) {
     return (
-      <div class={classes} aria-hidden="true">
+      <div class={classes} aria-hidden="true" data-testid="calendar-day">
         {content}
       </div>
     );
@@ -122,6 +122,7 @@ export function DayCellView({
     <button
       type="button"
       class={classes}
+      data-testid="calendar-day"
       data-date={cell.date.slice(0, 10)}
       aria-label={[i18n.formatters.dayMonth.format(cell.dateAsObject), label].filter(Boolean).join(', ')}
       aria-current={cell.today ? 'date' : undefined}

@@ -283,6 +283,7 @@ export class DebugPanelImpl {
 function buildStrip(doc: Document): void {
   const strip = doc.createElement('div');
   strip.id = ELEMENT_IDS.strip;
+  strip.dataset.testid = 'debug-panel';
   Object.assign(strip.style, {
     display: 'none',
     flexDirection: 'column',

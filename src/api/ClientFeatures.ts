@@ -1,5 +1,5 @@
-import { httpClient } from './HttpClient';
-import { matchesHostFragments, zarnikHostFragments } from './hostFragments';
+import { AppHttpClient, httpClient } from './HttpClient';
+import { logoutHiddenHostFragments, matchesHostFragments, zarnikHostFragments } from './hostFragments';
 import { ESystemProperties, SystemPropertiesService } from './SystemPropertiesService';
 
 export const ZARNIK = 'ZARNIK';
@@ -20,6 +20,19 @@ export const ClientFeatures = {
   async isZarnik(): Promise<boolean> {
     if ((await ClientFeatures.getClientCode()) === ZARNIK) return true;
     return matchesHostFragments(httpClient.baseURL, zarnikHostFragments());
+  },
+
+  /**
+   * The server is one of the ZARNIK deployments, by the application client's address alone. Screens ask
+   * this while drawing, so it waits for no system property.
+   */
+  isZarnikHost(): boolean {
+    return matchesHostFragments(AppHttpClient.baseURL, zarnikHostFragments());
+  },
+
+  /** The customer's production host, where the menu offers no sign-out. */
+  hidesLogout(): boolean {
+    return matchesHostFragments(AppHttpClient.baseURL, logoutHiddenHostFragments());
   },
 
   /** After sign-in the user lands on the welcome page. */

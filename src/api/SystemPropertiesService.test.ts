@@ -3,7 +3,7 @@ import { settingsService } from '@/core/settings/SettingsService';
 import { serviceCache } from './ApiCache';
 import { ClientFeatures } from './ClientFeatures';
 import type { HttpClientAdapter } from './HttpClientAdapter';
-import { httpClient } from './HttpClient';
+import { AppHttpClient, httpClient } from './HttpClient';
 import { HttpResponse } from './HttpResponse';
 import { logoutHiddenHostFragments, matchesHostFragments, zarnikHostFragments } from './hostFragments';
 import { ESystemProperties, SystemPropertiesService, type SystemProperty } from './SystemPropertiesService';
@@ -139,6 +139,24 @@ describe('ClientFeatures', () => {
   it('an empty code counts as none', async () => {
     properties = code('');
     expect(await ClientFeatures.getClientCode()).toBeUndefined();
+  });
+
+  it.each([
+    ['a ZARNIK deployment', 'https://wfm.zarnik.example', true, false],
+    ["that customer's production host", 'https://time.zarnik.example', true, true],
+    ['another server, even of a ZARNIK client', 'https://wfm.test', false, false],
+    ['no server yet', null, false, false],
+  ])('on %s: ZARNIK host %s, sign-out hidden %s', (_case, baseURL, zarnikHost, hidesLogout) => {
+    properties = code('ZARNIK');
+    AppHttpClient.baseURL = baseURL;
+    try {
+      expect([ClientFeatures.isZarnikHost(), ClientFeatures.hidesLogout()]).toEqual([
+        zarnikHost,
+        hidesLogout,
+      ]);
+    } finally {
+      AppHttpClient.baseURL = null;
+    }
   });
 });
 

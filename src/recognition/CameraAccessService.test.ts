@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { resetPlatform } from '@/core/platform';
+import { platform, resetPlatform } from '@/core/platform';
 import { installFakePlatform } from '@/core/platform/testing/fakePlatform';
 import { CameraAccessService, SCAN_BODY_CLASS } from './CameraAccessService';
 
@@ -70,6 +70,22 @@ describe('processScan', () => {
     // The listeners are gone: a later back press stops nothing.
     fake.app.fireBackButton();
     expect(fake.barcode.stops).toBe(1);
+  });
+
+  it('takes the back press from the screen under it while scanning, and only then', async () => {
+    const fake = installFakePlatform({ name: 'android' });
+    fake.barcode.permission = 'granted';
+    const screenBack = vi.fn();
+    platform().backButton.register(screenBack);
+
+    const scan = CameraAccessService.processScan();
+    await vi.waitFor(() => expect(fake.barcode.scanning).toBe(true));
+    fake.app.fireBackButton();
+    expect(await scan).toBeUndefined();
+    expect(screenBack).not.toHaveBeenCalled();
+
+    fake.app.fireBackButton();
+    expect(screenBack).toHaveBeenCalledTimes(1);
   });
 
   it('gives nothing without the camera permission, and after a scanner error', async () => {

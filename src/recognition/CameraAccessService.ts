@@ -1,5 +1,5 @@
 import { log, STEP } from '@/core/log/log';
-import { platform } from '@/core/platform';
+import { BackPriority, platform } from '@/core/platform';
 
 /** Body class that lets the native camera preview show through the web view. */
 export const SCAN_BODY_CLASS = 'transparent';
@@ -30,7 +30,7 @@ export const CameraAccessService = {
    */
   async processScan(): Promise<string | undefined> {
     if (!(await CameraAccessService.tryToGetCameraPermission())) return undefined;
-    const { app, barcode } = platform();
+    const { app, backButton, barcode } = platform();
     if (!barcode.available) return undefined;
 
     const removers: (() => void)[] = [];
@@ -50,7 +50,8 @@ export const CameraAccessService = {
       else removers.push(remove);
     };
 
-    await listen(app.onBackButton(() => void stop()));
+    // The preview covers the whole app, so back ends the scan before anything under it hears the press.
+    removers.push(backButton.register(() => void stop(), BackPriority.OVERLAY));
     await listen(
       app.onStateChange((isActive) => {
         if (!isActive) void stop();

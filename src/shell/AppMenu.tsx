@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { Link, useLocation } from 'wouter-preact';
-import { AppHttpClient } from '@/api/HttpClient';
-import { logoutHiddenHostFragments, matchesHostFragments, zarnikHostFragments } from '@/api/hostFragments';
+import { ClientFeatures } from '@/api/ClientFeatures';
 import { log } from '@/core/log/log';
 import { attachDebugGesture, detachDebugGesture } from '@/core/debug/debugTools';
 import { i18n, tr } from '@/core/i18n/I18nService';
@@ -140,17 +139,16 @@ export function AppMenu({ active, connected = true }: { active: boolean; connect
 
   if (!active) return null;
 
-  const baseURL = AppHttpClient.baseURL;
   const items = menuItems({
     isBioEnabled: UserStore.get('isBioEnabled'),
     bioOuterLink: UserStore.get('bioOuterLink'),
     debugMode: Number(Store.get('debugMode')) || 0,
     permissions: PermissionsStore.get('permissions'),
-    isZarnikServer: matchesHostFragments(baseURL, zarnikHostFragments()),
+    isZarnikServer: ClientFeatures.isZarnikHost(),
     isPeltra: RootState.get('isPeltra'),
     motivationBaseUrl: UserStore.get('motivationBaseUrl'),
   });
-  const showLogout = !matchesHostFragments(baseURL, logoutHiddenHostFragments());
+  const showLogout = !ClientFeatures.hidesLogout();
   const closeLabel = tr('Actions.CLOSE') || (i18n.locale.startsWith('en') ? 'Close' : 'Закрыть');
 
   return (

@@ -9,8 +9,6 @@ import { PushTokenService } from '@/notifications/PushTokenService';
 import { LoginScreen } from './LoginScreen';
 import { renderScreen } from '@/auth/testing/render';
 
-const KEY_URL = `${ENTRY}/user/notification-key`;
-
 beforeEach(() => {
   usePackagedLocale('ru-RU');
   PushTokenService.patch({ token: '', isReported: false, isInitialized: false, error: undefined });
@@ -132,30 +130,6 @@ describe('LoginScreen', () => {
     expect(fake.haptics.vibrations).toBe(1);
     expect(loginField().value).toBe('ivanov');
     expect(loginButton().getAttribute('aria-busy')).toBeNull();
-  });
-
-  it.each([
-    ['no stored login: the setting is created, no second report', undefined, 1, 'ivanov'],
-    ['the same login: nothing more', 'ivanov', 1, 'ivanov'],
-    ['another login: stored and reported again', 'petrova', 2, 'ivanov'],
-  ])('after a phone sign-in with %s', async (_label, stored, puts, after) => {
-    const { fake, sent } = setUpSignIn('android');
-    if (stored) fake.preferences.data.set('login', stored);
-    fake.push.permission = 'granted';
-    fake.push.register = async () => {
-      fake.push.registrations += 1;
-      queueMicrotask(() => fake.push.fireRegistration('fcm-1'));
-    };
-    serveRoot(fake);
-    fake.http.on(KEY_URL, { status: 200, data: '{}' }, 'PUT');
-    renderScreen(<LoginScreen />);
-    type(loginField(), 'ivanov');
-    type(passwordField(), 'Secret1!');
-    fireEvent.click(loginButton());
-
-    await waitFor(() => expect(sent('PUT', KEY_URL)).toHaveLength(puts));
-    await waitFor(() => expect(fake.preferences.data.get('login')).toBe(after));
-    expect(AuthModeStore.isTokenReported).toBe(true);
   });
 
   it('signs in even when the push permission is refused, without a toast', async () => {

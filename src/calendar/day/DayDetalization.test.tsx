@@ -185,7 +185,8 @@ describe('DayDetalization sections', () => {
     parent.resolve({ name: 'Гипермаркет «Дубровка»', _links: {} });
     await flush();
     expect(screen.getByTestId('day-exchange').textContent).toContain('Гипермаркет «Дубровка»');
-    expect(free.parent?.['name']).toBe('Гипермаркет «Дубровка»');
+    // The name is looked up, never written into the store's shift.
+    expect(free).not.toHaveProperty('parent');
     // A day with only exchange shifts leads to no employees list.
     expect(employeesLink()).toBeNull();
   });
@@ -195,22 +196,31 @@ describe('DayDetalization reads', () => {
   it('drops the answers of a day that is no longer shown', async () => {
     const first = deferred<EmployeesList>();
     const second = deferred<EmployeesList>();
-    const firstParent = deferred<HalResource | null>();
     vi.mocked(ScheduleStore.getEmployeesList)
       .mockReturnValueOnce(first.promise)
       .mockReturnValueOnce(second.promise);
-    vi.mocked(ScheduleStore.getOrgUnitParentNameByShift).mockReturnValueOnce(firstParent.promise);
-    const own = shift(DAY, '09:00', '18:00');
-    await openDay(cell(DAY, { shifts: [own] }));
+    await openDay(cell(DAY, { shifts: [shift(DAY, '09:00', '18:00')] }));
     await act(async () => DayStore.setDay(cell('2026-05-15')));
     first.resolve(EMPTY_LIST);
-    firstParent.resolve({ name: 'Чужой', _links: {} });
     await flush();
     expect(employeesLink()).toBeNull();
-    expect(own.parent).toBeUndefined();
     second.reject(new Error('failed'));
     await flush();
     expect(employeesLink()).toBeNull();
+  });
+
+  it('drops a parent unit read for the day shown before, though the new day holds the same shift', async () => {
+    const free = shift(DAY, '10:00', '14:00', { employeePositionId: null, orgUnitName: 'Кулинария' });
+    const firstParent = deferred<HalResource | null>();
+    vi.mocked(ScheduleStore.getOrgUnitParentNameByShift).mockReturnValueOnce(firstParent.promise);
+    vi.mocked(ScheduleStore.checkOrgUnitType).mockResolvedValue(true);
+    await openDay(cell(DAY, { shiftExchange: [free] }));
+    // The grid was built again: a new cell with the same record.
+    await act(async () => DayStore.setDay(cell(DAY, { shiftExchange: [free] })));
+    firstParent.resolve({ name: 'Чужой', _links: {} });
+    await flush();
+    expect(screen.getByTestId('day-exchange').textContent).toContain('Кулинария');
+    expect(text()).not.toContain('Чужой');
   });
 
   it('hides the employees link when the list cannot be read', async () => {

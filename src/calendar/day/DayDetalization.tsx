@@ -1,8 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useLocation } from 'wouter-preact';
 import { ClientFeatures } from '@/api/ClientFeatures';
-import { AppHttpClient } from '@/api/HttpClient';
-import { matchesHostFragments, zarnikHostFragments } from '@/api/hostFragments';
 import { log } from '@/core/log/log';
 import { i18n, tr } from '@/core/i18n/I18nService';
 import { DayStore } from '@/calendar/DayStore';
@@ -17,7 +15,7 @@ import { UserCalendarStore } from '@/calendar/UserCalendarStore';
 import { PermissionsStore } from '@/employee/PermissionsStore';
 import { dayFlags, dayParam, exchangeWithoutOverlap, groupByUnit, timeRange } from './dayFlags';
 import { DaySheet } from './DaySheet';
-import { orgUnitNameOf } from './orgUnitName';
+import { orgUnitNameOf, rememberParentUnit } from './orgUnitName';
 import './dayView.css';
 
 /** After opening, the slide transition waits this long. */
@@ -29,8 +27,6 @@ export function isOpenDay(day: unknown): day is DayCell {
   const cell = day as Partial<DayCell> | null;
   return typeof cell?.date === 'string' && cell.date !== '' && cell.dateAsObject instanceof Date;
 }
-
-const isZarnikHost = (): boolean => matchesHostFragments(AppHttpClient.baseURL, zarnikHostFragments());
 
 const hasText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
 
@@ -66,7 +62,7 @@ export function DayDetalization() {
 
     const exchange = cell.shiftExchange ?? [];
     const flags = dayFlags(cell, {
-      zarnikHost: isZarnikHost(),
+      zarnikHost: ClientFeatures.isZarnikHost(),
       zarnikClient: false,
       hasExchange: PermissionsStore.peek('hasExchange'),
       exchangeShown,
@@ -88,7 +84,7 @@ export function DayDetalization() {
       ])
         .then(([parent, gm]) => {
           if (!current()) return;
-          if (parent) shift.parent = parent;
+          if (parent) rememberParentUnit(shift, parent);
           setGmUnits((set) => {
             const next = new Set(set);
             if (gm) next.add(shift);
@@ -129,7 +125,7 @@ export function DayDetalization() {
           cell={cell}
           dateText={dateText}
           flags={dayFlags(cell, {
-            zarnikHost: isZarnikHost(),
+            zarnikHost: ClientFeatures.isZarnikHost(),
             zarnikClient,
             hasExchange,
             exchangeShown,

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { cell, request, shift, useLocale } from '@/calendar/testing/calendarFixture';
 import { dayFlags, exchangeWithoutOverlap, groupByUnit, timeRange } from './dayFlags';
-import { orgUnitNameOf } from './orgUnitName';
+import { orgUnitNameOf, rememberParentUnit } from './orgUnitName';
 
 const DAY = '2026-05-14';
 const flagsInput = { zarnikHost: false, zarnikClient: false, hasExchange: true, exchangeShown: [] };
@@ -81,25 +81,46 @@ describe('dayFlags', () => {
 
 describe('orgUnitNameOf', () => {
   beforeAll(() => useLocale('ru-RU'));
-  const parent = { name: 'Гипермаркет «Дубровка»', _links: {} };
+  const PARENT = { name: 'Гипермаркет «Дубровка»', _links: {} };
 
   it.each([
-    ['a free shift of a GM unit', { employeePositionId: null, parent }, true, 'Гипермаркет «Дубровка»'],
+    ['a free shift of a GM unit', { employeePositionId: null }, PARENT, true, 'Гипермаркет «Дубровка»'],
     [
       'a shift from the exchange of a GM unit',
-      { fromExchange: true, parent },
+      { fromExchange: true },
+      PARENT,
       true,
       'Гипермаркет «Дубровка»',
     ],
-    ['an own shift of a GM unit', { parent }, true, 'Кулинария'],
-    ['a free shift of another unit type', { employeePositionId: null, parent }, false, 'Кулинария'],
-    ['a free shift whose parent is unknown', { employeePositionId: null }, true, 'Кулинария'],
-    ['a shift without its unit name', { orgUnitName: null, _embedded: { orgName: 'Склад' } }, false, 'Склад'],
-    ['a shift without any name', { orgUnitName: '', _embedded: {} }, false, 'Подразделение'],
-  ])('%s', (_, extra, gm, name) => {
-    expect(orgUnitNameOf(shift(DAY, '09:00', '18:00', { orgUnitName: 'Кулинария', ...extra }), gm)).toBe(
-      name,
-    );
+    ['an own shift of a GM unit', {}, PARENT, true, 'Кулинария'],
+    ['a free shift of another unit type', { employeePositionId: null }, PARENT, false, 'Кулинария'],
+    ['a free shift whose parent is unknown', { employeePositionId: null }, null, true, 'Кулинария'],
+    ['a free shift whose parent has no name', { employeePositionId: null }, { name: ' ' }, true, 'Кулинария'],
+    [
+      'a shift without its unit name',
+      { orgUnitName: null, _embedded: { orgName: 'Склад' } },
+      null,
+      false,
+      'Склад',
+    ],
+    ['a shift without any name', { orgUnitName: '', _embedded: {} }, null, false, 'Подразделение'],
+  ])('%s', (_, extra, parent, gm, name) => {
+    const named = shift(DAY, '09:00', '18:00', { orgUnitName: 'Кулинария', ...extra });
+    if (parent) rememberParentUnit(named, parent);
+    expect(orgUnitNameOf(named, gm)).toBe(name);
+  });
+
+  it('knows a parent for the shift it was read for only, and writes nothing into the shift', () => {
+    const free = { orgUnitName: 'Кулинария', employeePositionId: null };
+    const [read, other] = [shift(DAY, '09:00', '18:00', free), shift(DAY, '09:00', '18:00', free)];
+    const before = structuredClone(read);
+    rememberParentUnit(read, PARENT);
+    expect([orgUnitNameOf(read, true), orgUnitNameOf(other, true), orgUnitNameOf(undefined, true)]).toEqual([
+      'Гипермаркет «Дубровка»',
+      'Кулинария',
+      'Подразделение',
+    ]);
+    expect(read).toEqual(before);
   });
 });
 

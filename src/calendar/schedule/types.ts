@@ -80,8 +80,6 @@ export interface Shift extends HalResource {
     [name: string]: unknown;
   };
   // Added by the client.
-  /** The parent organization unit resource (day view). */
-  parent?: HalResource | null;
   phoneNumber?: string | null;
   orgUnitAddress?: string | null;
 }

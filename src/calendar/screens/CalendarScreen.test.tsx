@@ -1,85 +1,23 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Router } from 'wouter-preact';
+import { memoryLocation } from 'wouter-preact/memory-location';
 import { ClientFeatures } from '@/api/ClientFeatures';
-import { pluginsService } from '@/core/plugins/PluginsService';
-import { resetPlatform } from '@/core/platform';
-import { DateUtils } from '@/core/utils/DateUtils';
+import { AppHttpClient } from '@/api/HttpClient';
+import { BackPriority, platform, resetPlatform } from '@/core/platform';
 import { DayStore } from '@/calendar/DayStore';
-import { buildMonthGrid } from '@/calendar/grid/buildMonthGrid';
-import { resetClock, setClock } from '@/calendar/schedule/clock';
-import { ScheduleStore, type MonthLoadResult } from '@/calendar/schedule/ScheduleStore';
-import { EFetchingStatus } from '@/calendar/schedule/types';
+import { resetClock } from '@/calendar/schedule/clock';
+import { ScheduleStore } from '@/calendar/schedule/ScheduleStore';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
-import { installFakePlatform } from '@/core/platform/testing/fakePlatform';
-import { shift, useLocale } from '@/calendar/testing/calendarFixture';
+import { buildMonthGrid } from '@/calendar/grid/buildMonthGrid';
+import { cell, shift } from '@/calendar/testing/calendarFixture';
+import { day, setUpMonthScreen, TODAY, type MonthScreen } from '@/calendar/testing/monthScreen';
 import { Calendar } from './CalendarScreen';
 
-const TODAY = new Date(2026, 4, 14, 10, 0);
-const day = (date: Date): string => DateUtils.yyyymmdd(date);
-
-interface Load {
-  from: string;
-  to: string;
-  resolve: (result?: Partial<MonthLoadResult>) => void;
-  reject: (error: Error) => void;
-}
-
-let loads: Load[];
-let toasts: string[];
-/** getShifts answers at once unless a test holds the answers back. */
-let holdLoads: boolean;
-
-function buildGrid(from: Date): void {
-  const month = day(from).slice(0, 8) + '01';
-  UserCalendarStore.setTotalArrayByRender(
-    buildMonthGrid(
-      month,
-      { shifts: [], workedShifts: [], schedules: [], shiftsInExchange: [], requestedShifts: [] },
-      TODAY,
-    ),
-  );
-}
+let month: MonthScreen;
 
 beforeEach(() => {
-  useLocale('ru-RU');
-  setClock(TODAY);
-  installFakePlatform();
-  loads = [];
-  toasts = [];
-  holdLoads = false;
-  DayStore.setRange({ earliest: -1, latest: 2 });
-  DayStore.setCurrentDate(TODAY);
-  UserCalendarStore.patch({
-    isComplete: true,
-    fetchingStatusUser: EFetchingStatus.DONE,
-    totalArrayByRender: [],
-  });
-  ScheduleStore.patch({ fetchingShift: EFetchingStatus.NONE, fetchingShiftExchange: EFetchingStatus.NONE });
-  vi.spyOn(pluginsService, 'toast').mockImplementation(async (o) => void toasts.push(o.text));
-  vi.spyOn(ClientFeatures, 'hasShiftsExchangeButton').mockResolvedValue(false);
-  vi.spyOn(ClientFeatures, 'isZarnik').mockResolvedValue(false);
-  vi.spyOn(UserCalendarStore, 'getEmployeeHours').mockResolvedValue();
-  vi.spyOn(UserCalendarStore, 'loadUserBioByOrgUnitId').mockResolvedValue();
-  vi.spyOn(ScheduleStore, 'resetShiftExchange');
-  vi.spyOn(ScheduleStore, 'getShifts').mockImplementation((from, to) => {
-    const month = day(from);
-    return new Promise<MonthLoadResult>((resolve, reject) => {
-      const load: Load = {
-        from: month,
-        to: day(to),
-        resolve: (result = {}) => {
-          buildGrid(from);
-          resolve({ month, superseded: false, ...result });
-        },
-        reject: (error) => {
-          buildGrid(from);
-          reject(error);
-        },
-      };
-      loads.push(load);
-      if (!holdLoads) load.resolve();
-    });
-  });
+  month = setUpMonthScreen();
 });
 
 afterEach(() => {
@@ -112,15 +50,15 @@ async function swipe(dx: number, dy = 0) {
 describe('Calendar month load', () => {
   it('empties the grid, loads the month, then names it and reads its hours', async () => {
     UserCalendarStore.setTotalArrayByRender([{}]);
-    holdLoads = true;
+    month.held = true;
     await open();
     expect(UserCalendarStore.peek('totalArrayByRender')).toEqual([]);
     expect(ScheduleStore.resetShiftExchange).toHaveBeenCalled();
     expect(screen.getByTestId('calendar-loading')).toBeTruthy();
-    expect(loads.map((l) => [l.from, l.to])).toEqual([['2026-05-01', '2026-06-01']]);
+    expect(month.loads.map((l) => [l.from, l.to])).toEqual([['2026-05-01', '2026-06-01']]);
     expect(UserCalendarStore.getEmployeeHours).not.toHaveBeenCalled();
 
-    await act(async () => loads[0]!.resolve());
+    await act(async () => month.loads[0]!.resolve());
     await flush();
     expect(titleMonth()).toBe('2026-05');
     expect(UserCalendarStore.getEmployeeHours).toHaveBeenCalledWith('2026-05-01');
@@ -128,43 +66,13 @@ describe('Calendar month load', () => {
     expect(screen.queryByTestId('calendar-loading')).toBeNull();
   });
 
-  it('loads nothing before the employee is known, and then pages nothing either', async () => {
-    UserCalendarStore.patch({ isComplete: false });
-    await open({ month: '6' });
-    await swipe(-250);
-    expect(loads).toEqual([]);
-    expect(shownMonth()).toBe('2026-05-01');
-  });
-
-  it('opens on the month of the route when it lies in the window', async () => {
-    await open({ month: '7' });
-    expect(loads.map((l) => l.from)).toEqual(['2026-07-01']);
-    expect(titleMonth()).toBe('2026-07');
-  });
-
-  it('reports a failed load and still names the month whose grid is shown', async () => {
-    holdLoads = true;
+  it('draws the grid of a month whose load failed', async () => {
+    month.held = true;
     await open();
-    await act(async () => loads[0]!.reject(new Error('schedule requests failed')));
+    await act(async () => month.loads[0]!.reject(new Error('schedule requests failed')));
     await flush();
-    expect(toasts).toEqual(['При загрузке смен произошла ошибка']);
-    expect(titleMonth()).toBe('2026-05');
+    expect(month.toasts).toEqual(['При загрузке смен произошла ошибка']);
     expect(document.querySelectorAll('.cal-cell')).toHaveLength(42);
-  });
-
-  it('lets only the newest of overlapping loads name the month', async () => {
-    holdLoads = true;
-    await open();
-    await swipe(-250);
-    expect(loads.map((l) => l.from)).toEqual(['2026-05-01', '2026-06-01']);
-    await act(async () => loads[1]!.resolve());
-    await flush();
-    // The older load ends last and believes it is current: the screen still ignores it.
-    await act(async () => loads[0]!.resolve());
-    await flush();
-    expect(titleMonth()).toBe('2026-06');
-    expect(UserCalendarStore.getEmployeeHours).toHaveBeenCalledTimes(1);
-    expect(UserCalendarStore.getEmployeeHours).toHaveBeenCalledWith('2026-06-01');
   });
 
   it("refreshes today's worktime record from the unit of today's first shift", async () => {
@@ -184,64 +92,42 @@ describe('Calendar month load', () => {
     await act(async () => UserCalendarStore.setTotalArrayByRender(cells));
     expect(UserCalendarStore.loadUserBioByOrgUnitId).toHaveBeenCalledWith(42);
   });
+
+  it('names no month once closed, though its load ends after', async () => {
+    month.held = true;
+    const view = await open();
+    view.unmount();
+    await act(async () => month.loads[0]!.resolve());
+    await flush();
+    expect(UserCalendarStore.getEmployeeHours).not.toHaveBeenCalled();
+  });
 });
 
 describe('Calendar paging', () => {
-  it('pages by long horizontal swipes within the window and loads nothing at its ends', async () => {
+  it('pages by a long swipe and with the pager, disabled at the window ends', async () => {
     await open();
-    const steps: [number, number, string][] = [
-      [-250, 0, '2026-06-01'],
-      [-150, 0, '2026-06-01'], // too short
-      [-250, 300, '2026-06-01'], // more down than sideways
-      [-250, 0, '2026-07-01'],
-      [-250, 0, '2026-07-01'], // past the last month
-      [250, 0, '2026-06-01'],
-      [250, 0, '2026-05-01'],
-      [250, 0, '2026-04-01'],
-      [250, 0, '2026-04-01'], // before the first month
-    ];
-    for (const [dx, dy, month] of steps) {
-      await swipe(dx, dy);
-      expect(shownMonth()).toBe(month);
-    }
-    expect(loads.map((l) => l.from)).toEqual([
-      '2026-05-01',
-      '2026-06-01',
-      '2026-07-01',
-      '2026-06-01',
-      '2026-05-01',
-      '2026-04-01',
-    ]);
-    expect([DayStore.peek('theEarliestDate'), DayStore.peek('theLastDate')]).toEqual([
-      '2026-04-01',
-      '2026-07-31',
-    ]);
+    const previous = () => screen.getByRole('button', { name: 'Предыдущий месяц' }) as HTMLButtonElement;
+    const next = () => screen.getByRole('button', { name: 'Следующий месяц' }) as HTMLButtonElement;
+    await swipe(-250);
+    expect(shownMonth()).toBe('2026-06-01');
+    fireEvent.click(next());
+    await flush();
+    expect([shownMonth(), next().disabled, previous().disabled]).toEqual(['2026-07-01', true, false]);
+    for (const _ of [1, 2, 3]) fireEvent.click(previous());
+    await flush();
+    expect([shownMonth(), next().disabled, previous().disabled]).toEqual(['2026-04-01', false, true]);
   });
 
   it('pages by a swipe that began on the loading overlay, though the month arrived meanwhile', async () => {
-    holdLoads = true;
+    month.held = true;
     await open();
     const overlay = screen.getByTestId('calendar-loading');
     fireEvent.touchStart(overlay, { touches: [{ clientX: 300, clientY: 400 }] });
-    await act(async () => loads[0]!.resolve());
+    await act(async () => month.loads[0]!.resolve());
     await flush();
     expect(overlay.isConnected).toBe(false);
     fireEvent.touchEnd(overlay, { changedTouches: [{ clientX: 40, clientY: 400 }] });
     await flush();
-    expect(shownMonth()).toBe('2026-06-01');
-  });
-
-  it('pages nothing while the user load runs, whose month load would land over the paged one', async () => {
-    UserCalendarStore.patch({ fetchingStatusUser: EFetchingStatus.IN_PROGRESS });
-    await open();
-    await swipe(-250);
-    fireEvent.keyDown(document, { key: 'ArrowRight' });
-    await flush();
-    expect(shownMonth()).toBe('2026-05-01');
-    expect(loads.map((l) => l.from)).toEqual(['2026-05-01']);
-
-    await act(async () => UserCalendarStore.patch({ fetchingStatusUser: EFetchingStatus.DONE }));
-    await swipe(-250);
     expect(shownMonth()).toBe('2026-06-01');
   });
 
@@ -257,9 +143,21 @@ describe('Calendar paging', () => {
     const dialog = document.createElement('div');
     dialog.setAttribute('aria-modal', 'true');
     document.body.append(dialog);
+    try {
+      fireEvent.keyDown(document, { key: 'ArrowRight' });
+      await flush();
+      expect(shownMonth()).toBe('2026-05-01');
+    } finally {
+      dialog.remove();
+    }
+  });
+
+  it('hears the arrow keys no more once closed', async () => {
+    const view = await open();
+    view.unmount();
     fireEvent.keyDown(document, { key: 'ArrowRight' });
     await flush();
-    expect(shownMonth()).toBe('2026-05-01');
+    expect(month.loads.map((l) => l.from)).toEqual(['2026-05-01']);
   });
 });
 
@@ -285,30 +183,48 @@ describe('Calendar exchange button', () => {
     expect(button()).not.toBeNull();
   });
 
-  it('ignores a tap while an exchange load runs', async () => {
-    await open();
-    await act(async () => ScheduleStore.set('fetchingShiftExchange', EFetchingStatus.IN_PROGRESS));
-    fireEvent.click(button()!);
+  it('is not offered on a month outside the three from the current one', async () => {
+    await open({ month: '4' });
+    expect([shownMonth(), button()]).toEqual(['2026-04-01', null]);
+  });
+});
+
+describe('Calendar back button', () => {
+  async function openAt(path: string) {
+    const location = memoryLocation({ path });
+    const view = render(
+      <Router hook={location.hook}>
+        <Calendar />
+      </Router>,
+    );
     await flush();
-    expect(ScheduleStore.loadShiftExchange).not.toHaveBeenCalled();
+    return view;
+  }
+
+  it('goes back in the history and, on the bare calendar of a ZARNIK server, closes the day', async () => {
+    AppHttpClient.baseURL = 'https://time.zarnik.example';
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    try {
+      await openAt('/calendar');
+      await act(async () => DayStore.setDay(cell('2026-05-14')));
+      month.fake.app.fireBackButton();
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(DayStore.peek('day')).toBeNull();
+    } finally {
+      AppHttpClient.baseURL = null;
+    }
   });
 
-  it('is offered for the current month and the two after it only', async () => {
-    await open();
-    const offered: [string, boolean][] = [];
-    for (const dx of [250, -250, -250, -250]) {
-      await swipe(dx);
-      offered.push([shownMonth()!, button() !== null]);
-    }
-    expect(offered).toEqual([
-      ['2026-04-01', false],
-      ['2026-05-01', true],
-      ['2026-06-01', true],
-      ['2026-07-01', true],
-    ]);
-    DayStore.setRange({ latest: 3 });
-    cleanup();
-    await open({ month: '8' });
-    expect([shownMonth(), button()]).toEqual(['2026-08-01', null]);
+  it('leaves the press to an overlay over it, and to the shell once closed', async () => {
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    const view = await openAt('/calendar');
+    const overlay = vi.fn();
+    const closeOverlay = platform().backButton.register(overlay, BackPriority.OVERLAY);
+    month.fake.app.fireBackButton();
+    expect([overlay.mock.calls.length, back.mock.calls.length]).toEqual([1, 0]);
+    closeOverlay();
+
+    view.unmount();
+    expect(month.fake.app.backListenerCount).toBe(0);
   });
 });

@@ -1,5 +1,4 @@
-import { AppHttpClient } from '@/api/HttpClient';
-import { matchesHostFragments, zarnikHostFragments } from '@/api/hostFragments';
+import { ClientFeatures } from '@/api/ClientFeatures';
 import { tr } from '@/core/i18n/I18nService';
 import { EventIconTable } from '@/calendar/grid/eventIcons';
 import type { EventIconRow } from '@/calendar/grid/types';
@@ -39,7 +38,7 @@ export function EventsLegend() {
       commented(ScheduleStore.get('workedShifts')) ||
       commented(ScheduleStore.get('shiftsInExchange')),
     hasExchange: PermissionsStore.get('hasExchange'),
-    zarnikHost: matchesHostFragments(AppHttpClient.baseURL, zarnikHostFragments()),
+    zarnikHost: ClientFeatures.isZarnikHost(),
   });
 
   if (rows.noData) {

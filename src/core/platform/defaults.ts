@@ -1,3 +1,4 @@
+import { createBackButtonDispatcher } from './backButton';
 import { createBrowserPort } from './browser';
 import { createAppPort, createDevicePort, createNetworkPort } from './device';
 import { createGeolocationPort } from './geolocation';
@@ -23,6 +24,7 @@ export function createDefaultPlatform(): PlatformServices {
   const name = currentPlatform();
   const native = name !== 'web';
   const statusBar = createStatusBarPort();
+  const app = createAppPort(name);
   return {
     name,
     device: createDevicePort(),
@@ -33,7 +35,8 @@ export function createDefaultPlatform(): PlatformServices {
     keyboard: createKeyboardPort(),
     statusBar,
     safeArea: createSafeAreaPort(name, statusBar),
-    app: createAppPort(name),
+    app,
+    backButton: createBackButtonDispatcher((listener) => app.onBackButton(listener)),
     toast: createToastPort(),
     browser: createBrowserPort(name),
     http: native ? createNativeHttpPort() : createWebHttpPort(),

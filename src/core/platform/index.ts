@@ -2,7 +2,7 @@ import type { PlatformServices } from './types';
 import { createDefaultPlatform } from './defaults';
 
 export type * from './types';
-export { GeoError } from './types';
+export { BackPriority, GeoError } from './types';
 
 let current: PlatformServices | undefined;
 

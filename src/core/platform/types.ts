@@ -84,11 +84,27 @@ export interface AppPort {
   /** Phones only; web has no installed application. */
   getInfo(): Promise<AppInfo>;
   onStateChange(listener: (isActive: boolean) => void): Promise<() => void>;
+  /** The native press; only the dispatcher (`backButton`) listens here. */
   onBackButton(listener: () => void): Promise<() => void>;
   /** Native shell's device-ready signal (on web it fires once the page is ready). */
   onDeviceReady(listener: () => void): () => void;
   /** Reloads the application from its start address. */
   restart(startAddress: string): void;
+}
+
+/** Who gets a back press first: an open overlay, then the side menu, then the current screen. */
+export const BackPriority = { SCREEN: 0, MENU: 1, OVERLAY: 2 } as const;
+export type BackPriority = (typeof BackPriority)[keyof typeof BackPriority];
+
+export type BackHandler = () => void;
+
+/** The device back button, shared by everything that reacts to it; every press reaches one handler. */
+export interface BackButtonPort {
+  /**
+   * The handler gets the presses while it is the highest-priority one registered (among equals the latest);
+   * the returned function unregisters it.
+   */
+  register(handler: BackHandler, priority?: BackPriority): () => void;
 }
 
 export interface NativeToastOptions {
@@ -225,6 +241,8 @@ export interface PlatformServices {
   statusBar: StatusBarPort;
   safeArea: SafeAreaPort;
   app: AppPort;
+  /** Built over `app`: the one way the app hears the back button. */
+  backButton: BackButtonPort;
   toast: NativeToastPort;
   browser: BrowserPort;
   http: NativeHttpPort;

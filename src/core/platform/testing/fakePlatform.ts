@@ -1,6 +1,7 @@
 // In-memory device services for tests. Every port is a plain object: a test may replace one method
 // (`fake.haptics.vibrate = () => Promise.reject(...)`) or spy on it, and reads what was recorded.
 import { installPlatform } from '@/core/platform';
+import { createBackButtonDispatcher } from '@/core/platform/backButton';
 import type {
   AppInfo,
   AppPort,
@@ -100,6 +101,8 @@ export interface FakeApp extends AppPort {
   restarts: string[];
   fireStateChange(isActive: boolean): void;
   fireBackButton(): void;
+  /** Native back listeners attached now. */
+  readonly backListenerCount: number;
   fireDeviceReady(): void;
 }
 
@@ -396,6 +399,9 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     fireBackButton() {
       fire(backListeners);
     },
+    get backListenerCount() {
+      return backListeners.size;
+    },
     fireDeviceReady() {
       fire(readyListeners);
     },
@@ -555,6 +561,8 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     statusBar,
     safeArea,
     app,
+    // Over whichever app port the fake ends up with, a replaced one included.
+    backButton: createBackButtonDispatcher((listener) => fake.app.onBackButton(listener)),
     toast,
     browser,
     http,

@@ -9,7 +9,8 @@ import { log } from '@/core/log/log';
 import { i18n, tr } from '@/core/i18n/I18nService';
 import { platform } from '@/core/platform';
 import { pluginsService } from '@/core/plugins/PluginsService';
-import { Button, IconButton, kitText, Preloader } from '@/core/ui';
+import { Button, Icon, IconButton, kitText, Preloader } from '@/core/ui';
+import { iconChevronLeft, iconChevronRight, iconPhoneRotateLandscape } from '@/core/ui/icons';
 import { DateUtils } from '@/core/utils/DateUtils';
 import { DayDetalization } from '@/calendar/day/DayDetalization';
 import { DayStore } from '@/calendar/DayStore';
@@ -24,7 +25,6 @@ import { ScheduleStore } from '@/calendar/schedule/ScheduleStore';
 import { EFetchingStatus } from '@/calendar/schedule/types';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
 import { PermissionsStore } from '@/employee/PermissionsStore';
-import { CalendarIcon } from './CalendarIcon';
 import { DayCellView } from './DayCellView';
 import { monthDifference, monthFromRoute, monthKeyOf, monthWindow, pageMonth } from './monthWindow';
 import { localText } from './texts';
@@ -288,13 +288,13 @@ export function Calendar({ month, params }: CalendarProps) {
       </div>
       <div class="cal-screen__pager">
         <IconButton
-          icon="chevron-left"
+          icon={iconChevronLeft}
           aria-label={kitText('previousMonth')}
           disabled={atStart || loading}
           onClick={() => page(-1)}
         />
         <IconButton
-          icon="chevron-right"
+          icon={iconChevronRight}
           aria-label={kitText('nextMonth')}
           disabled={atEnd || loading}
           onClick={() => page(1)}
@@ -302,7 +302,7 @@ export function Calendar({ month, params }: CalendarProps) {
       </div>
       <DayDetalization />
       <div class="cal-landscape" role="alert">
-        <CalendarIcon name="phone-rotate-landscape" size={64} />
+        <Icon icon={iconPhoneRotateLandscape} size={64} class="cal-icon" />
         <p>{localText('Calendar.ROTATE_PHONE', 'Поверните телефон вертикально', 'Turn the phone upright')}</p>
       </div>
     </section>

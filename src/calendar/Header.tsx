@@ -5,11 +5,11 @@ import { log } from '@/core/log/log';
 import { i18n, tr } from '@/core/i18n/I18nService';
 import { MenuState } from '@/core/navigation/MenuState';
 import { RouteName, routeNameOf } from '@/core/navigation/RouteName';
-import { Button, Popup } from '@/core/ui';
+import { Button, IconButton, Popup } from '@/core/ui';
+import { iconBack, iconChartBar, iconCog, iconHelpCircle, iconMenu } from '@/core/ui/icons';
 import { DayStore } from '@/calendar/DayStore';
 import { resetRenderDataArray } from '@/calendar/grid/dayOperations';
 import { now } from '@/calendar/schedule/clock';
-import { CalendarIconButton } from '@/calendar/screens/CalendarIcon';
 import { EventsLegend } from '@/calendar/screens/EventsLegend';
 import { StatisticsPopup } from '@/calendar/screens/StatisticsPopup';
 import { localText } from '@/calendar/screens/texts';
@@ -121,17 +121,19 @@ export function Header() {
   return (
     <header class="app-header cal-header" data-testid="app-header">
       {backMode ? (
-        <CalendarIconButton
-          icon="arrow-left"
-          label={tr('Actions.BACK', 'Back')}
-          testId="header-back"
+        <IconButton
+          class="cal-header__button"
+          icon={iconBack}
+          aria-label={tr('Actions.BACK', 'Back')}
+          data-testid="header-back"
           onClick={() => void goBack(route, navigate)}
         />
       ) : (
-        <CalendarIconButton
-          icon="menu"
-          label={localText('Menu.OPEN', 'Открыть меню', 'Open the menu')}
-          testId="header-menu"
+        <IconButton
+          class="cal-header__button"
+          icon={iconMenu}
+          aria-label={localText('Menu.OPEN', 'Открыть меню', 'Open the menu')}
+          data-testid="header-menu"
           onClick={() => MenuState.setToggle(true)}
         />
       )}
@@ -144,25 +146,28 @@ export function Header() {
       <div class="cal-header__actions">
         {onCalendar && (
           <>
-            <CalendarIconButton
-              icon="help-circle-outline"
-              label={tr('Header.EVENTS', 'Events on the calendar')}
-              testId="header-events"
+            <IconButton
+              class="cal-header__button"
+              icon={iconHelpCircle}
+              aria-label={tr('Header.EVENTS', 'Events on the calendar')}
+              data-testid="header-events"
               onClick={() => setEventsOpen(true)}
             />
-            <CalendarIconButton
-              icon="chart-bar"
-              label={tr('Header.STATS', 'Statistics')}
-              testId="header-stats"
+            <IconButton
+              class="cal-header__button"
+              icon={iconChartBar}
+              aria-label={tr('Header.STATS', 'Statistics')}
+              data-testid="header-stats"
               onClick={() => setStatsOpen(true)}
             />
           </>
         )}
         {route === RouteName.PROFILE && hasPassParameters && (
-          <CalendarIconButton
-            icon="cog"
-            label={tr('RouteNames.profile-settings', 'Profile settings')}
-            testId="header-profile-settings"
+          <IconButton
+            class="cal-header__button"
+            icon={iconCog}
+            aria-label={tr('RouteNames.profile-settings', 'Profile settings')}
+            data-testid="header-profile-settings"
             onClick={() => navigate(`/${RouteName.PROFILE_SETTINGS}`)}
           />
         )}

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { useLocation } from 'wouter-preact';
 import { i18n, tr } from '@/core/i18n/I18nService';
 import { IconButton } from '@/core/ui/Button';
+import { iconMenu } from '@/core/ui/icons';
 import { MenuState } from '@/core/navigation/MenuState';
 import { routeNameOf } from '@/core/navigation/RouteName';
 
@@ -38,7 +39,7 @@ function MinimalHeader() {
   return (
     <header class="app-header" data-testid="app-header">
       <IconButton
-        icon="menu"
+        icon={iconMenu}
         tone="inverse"
         aria-label={menuLabel}
         aria-expanded={MenuState.get('toggle')}

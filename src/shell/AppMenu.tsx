@@ -9,6 +9,7 @@ import { Store, UserStore } from '@/core/stores/stores';
 import { IconButton } from '@/core/ui/Button';
 import { Drawer } from '@/core/ui/Drawer';
 import { Icon } from '@/core/ui/Icon';
+import { iconChevronRight, iconClose, iconLogout } from '@/core/ui/icons';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
 import { PermissionsStore } from '@/employee/PermissionsStore';
 import { menuHooks } from './menuHooks';
@@ -18,7 +19,6 @@ import { claimMenuStart, monthKey, runMenuStart } from './menuStart';
 import { MenuState } from '@/core/navigation/MenuState';
 import { RootState } from './rootSession';
 import { RouteName, routePath } from '@/core/navigation/RouteName';
-import { ShellIcon } from './shellIcons';
 
 export const HEADER_SELECTOR = '.app-header-slot';
 const MONTH_CHECK_MS = 60_000;
@@ -55,7 +55,7 @@ function ProfileCard() {
         <span class="app-menu__name">{employee?.lastName ?? ''}</span>
         <span class="app-menu__position">{position}</span>
       </span>
-      {opens && <Icon name="chevron-right" class="app-menu__chevron" />}
+      {opens && <Icon icon={iconChevronRight} class="app-menu__chevron" />}
     </>
   );
   if (!opens) {
@@ -93,7 +93,7 @@ function LogoutEntry() {
         void menuLogout().finally(() => setBusy(false));
       }}
     >
-      <ShellIcon name="mdi-exit-to-app" />
+      <Icon icon={iconLogout} />
       <span>{tr('Menu.LOGOUT')}</span>
     </button>
   );
@@ -156,7 +156,7 @@ export function AppMenu({ active, connected = true }: { active: boolean; connect
       <nav class="app-menu" data-testid="app-menu">
         <div class="app-menu__title-row">
           <span class="app-menu__title">{tr('Menu.APP_NAME')}</span>
-          <IconButton icon="close" aria-label={closeLabel} onClick={close} />
+          <IconButton icon={iconClose} aria-label={closeLabel} onClick={close} />
         </div>
         <ProfileCard />
         <ul class="app-menu__items">
@@ -172,7 +172,7 @@ export function AppMenu({ active, connected = true }: { active: boolean; connect
                   data-testid={`menu-item-${item.route}`}
                   onClick={close}
                 >
-                  <ShellIcon name={item.icon} />
+                  <Icon icon={item.icon} />
                   <span>{tr(item.labelKey)}</span>
                 </Link>
               </li>

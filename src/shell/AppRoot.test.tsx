@@ -196,7 +196,10 @@ describe('signed-in shell', () => {
   it('shows the not-found view for an unknown address and for motivation of another client; its button opens the menu', async () => {
     window.history.replaceState(null, '', '/#/motivation');
     render(<AppRoot />);
-    fireEvent.click(await screen.findByText('Выберите доступный раздел'));
+    const button = (await screen.findByText('Выберите доступный раздел')).closest('button');
+    // Customer style sheets may still address the older names.
+    expect(button?.className).toMatch(/(^| )btn btn-outline( |$)/);
+    fireEvent.click(button as HTMLButtonElement);
     expect(MenuState.toggle).toBe(true);
     expect(screen.getByText('404')).toBeTruthy();
   });

@@ -6,6 +6,8 @@ import { setLogEmployee } from '@/core/debug/debugTools';
 import { tr } from '@/core/i18n/I18nService';
 import { platform } from '@/core/platform';
 import { pluginsService } from '@/core/plugins/PluginsService';
+import { Icon } from '@/core/ui/Icon';
+import { iconWifiOff } from '@/core/ui/icons';
 import { AuthStore } from '@/auth/AuthStore';
 import { startSignIn } from '@/auth/authStart';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
@@ -17,7 +19,6 @@ import { watchNetwork } from './networkWatch';
 import { watchAuthentication } from './rootSession';
 import { AuthorizationRoute } from './screens';
 import { RouteName, routeNameOf } from '@/core/navigation/RouteName';
-import { ShellIcon } from './shellIcons';
 import './root.css';
 
 export type AppMode = 'guest' | 'user';
@@ -52,7 +53,7 @@ function OfflineLayer() {
       role="alert"
       aria-label={tr('ConnectionStatus.OFFLINE')}
     >
-      <ShellIcon name="wifi-off" size={72} />
+      <Icon icon={iconWifiOff} size={72} />
     </div>
   );
 }

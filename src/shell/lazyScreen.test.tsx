@@ -10,6 +10,8 @@ describe('lazyScreen', () => {
     const Screen = lazyScreen(async () => () => <p>загружено</p>);
     Screen.preload();
     render(<Screen />);
+    // Meanwhile the large spinner fills the screen's place.
+    expect(screen.getByRole('status').classList.contains('vkc-preloader--centered')).toBe(true);
     expect(await screen.findByText('загружено')).toBeTruthy();
     cleanup();
     // Drawn again once the code is there, the screen comes at once.
@@ -26,7 +28,10 @@ describe('lazyScreen', () => {
       return () => <p>загружено</p>;
     });
     render(<Screen />);
-    fireEvent.click(await screen.findByText('Повторите попытку'));
+    const retry = (await screen.findByText('Повторите попытку')).closest('button') as HTMLButtonElement;
+    // Customer style sheets may still address the older names.
+    expect(retry.className).toMatch(/(^| )btn btn-outline( |$)/);
+    fireEvent.click(retry);
     expect(await screen.findByText('загружено')).toBeTruthy();
     expect(calls).toBe(2);
   });

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { tr } from '@/core/i18n/I18nService';
-import { AppPreloader } from './widgets/AppPreloader';
-import { Button } from './widgets/Button';
+import { Button } from '@/core/ui/Button';
+import { Preloader } from '@/core/ui/Preloader';
 
 /**
  * A screen whose code is fetched the first time it is drawn, so start-up does not carry it. While it
@@ -49,8 +49,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       return (
         <div class="app-screen-failed" role="alert">
           <p>{tr('Errors.RETRY_LATER')}</p>
+          {/* "btn btn-outline": older class names that customer style sheets may still address. */}
           <Button
-            color="outline"
+            variant="secondary"
+            class="btn btn-outline"
             onClick={() => {
               setFailed(false);
               setAttempt((n) => n + 1);
@@ -61,7 +63,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         </div>
       );
     }
-    return <AppPreloader />;
+    return <Preloader centered size="large" />;
   }
   LazyScreen.preload = (): void => void fetchOnce().catch(() => undefined);
   return LazyScreen;

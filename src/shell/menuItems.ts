@@ -1,8 +1,18 @@
 import { RouteName } from '@/core/navigation/RouteName';
+import {
+  iconBell,
+  iconCalendar,
+  iconFaceScan,
+  iconFilter,
+  iconLineScan,
+  iconTags,
+  iconTrendingUp,
+  type IconDrawing,
+} from '@/core/ui/icons';
 
 export interface MenuItem {
   route: RouteName;
-  icon: string;
+  icon: IconDrawing;
   labelKey: string;
 }
 
@@ -23,31 +33,31 @@ export const EDIT_SELF_TAGS = 'EDIT_SELF_TAGS';
 /** The menu entries in their order, each only under its condition (the logout entry is apart). */
 export function menuItems(c: MenuConditions): MenuItem[] {
   const items: MenuItem[] = [
-    { route: RouteName.CALENDAR, icon: 'mdi-calendar-range', labelKey: 'RouteNames.calendar' },
+    { route: RouteName.CALENDAR, icon: iconCalendar, labelKey: 'RouteNames.calendar' },
   ];
   if (c.isBioEnabled) {
     items.push({
       route: RouteName.RECOGNITION,
-      icon: 'mdi-face-recognition',
+      icon: iconFaceScan,
       labelKey: 'Header.RECOGNITION',
     });
   }
   if (c.bioOuterLink !== '') {
-    items.push({ route: RouteName.RECOGNITION_LINK, icon: 'mdi-line-scan', labelKey: 'Header.RECOGNITION' });
+    items.push({ route: RouteName.RECOGNITION_LINK, icon: iconLineScan, labelKey: 'Header.RECOGNITION' });
   }
   if (c.debugMode !== 0 || (c.permissions.includes(EDIT_SELF_TAGS) && !c.isZarnikServer)) {
-    items.push({ route: RouteName.TAGS, icon: 'mdi-tag-multiple-outline', labelKey: 'RouteNames.tags' });
+    items.push({ route: RouteName.TAGS, icon: iconTags, labelKey: 'RouteNames.tags' });
   }
   if (c.isZarnikServer) {
-    items.push({ route: RouteName.SETTINGS, icon: 'mdi-filter-outline', labelKey: 'RouteNames.settings' });
+    items.push({ route: RouteName.SETTINGS, icon: iconFilter, labelKey: 'RouteNames.settings' });
   }
   items.push({
     route: RouteName.NOTIFICATIONS,
-    icon: 'mdi-bell-outline',
+    icon: iconBell,
     labelKey: 'RouteNames.notifications',
   });
   if (c.isPeltra && c.motivationBaseUrl !== '') {
-    items.push({ route: RouteName.MOTIVATION, icon: 'mdi-trending-up', labelKey: 'RouteNames.motivation' });
+    items.push({ route: RouteName.MOTIVATION, icon: iconTrendingUp, labelKey: 'RouteNames.motivation' });
   }
   return items;
 }

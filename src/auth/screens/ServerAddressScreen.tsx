@@ -8,6 +8,7 @@ import { platform } from '@/core/platform';
 import { EEnvState, SettingNames } from '@/core/settings/SettingNames';
 import { settingsService } from '@/core/settings/SettingsService';
 import { Button, IconButton } from '@/core/ui/Button';
+import { iconQr } from '@/core/ui/icons';
 import { TextInput } from '@/core/ui/TextInput';
 import { AuthMode, AuthModeStore } from '@/auth/AuthModeStore';
 import { isHttpAddress, normalizeEntryPoint } from '@/auth/authRules';
@@ -133,7 +134,7 @@ export function ServerAddressScreen() {
         trailing={
           phone ? (
             <IconButton
-              icon="qr"
+              icon={iconQr}
               aria-label={tr('Auth.SCAN_ENTRY_POINT').trim()}
               onClick={() => void scan()}
             />

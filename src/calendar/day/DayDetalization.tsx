@@ -3,14 +3,16 @@ import { useLocation } from 'wouter-preact';
 import { ClientFeatures } from '@/api/ClientFeatures';
 import { log } from '@/core/log/log';
 import { i18n, tr } from '@/core/i18n/I18nService';
+import { Icon } from '@/core/ui/Icon';
+import { iconChevronRight, iconStore } from '@/core/ui/icons';
 import { DayStore } from '@/calendar/DayStore';
+import { eventIcon } from '@/calendar/icons';
 import { classifyShift } from '@/calendar/grid/classifyShift';
 import { setDay } from '@/calendar/grid/dayOperations';
 import { EventIconTable, getIconConfig, getShiftColorHelper } from '@/calendar/grid/eventIcons';
 import type { DayCell } from '@/calendar/grid/types';
 import { ScheduleStore } from '@/calendar/schedule/ScheduleStore';
 import type { Shift } from '@/calendar/schedule/types';
-import { CalendarIcon } from '@/calendar/screens/CalendarIcon';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
 import { PermissionsStore } from '@/employee/PermissionsStore';
 import { dayFlags, dayParam, exchangeWithoutOverlap, groupByUnit, timeRange } from './dayFlags';
@@ -180,7 +182,11 @@ function DayContent(props: DayContentProps) {
               aria-label={tr('Header.NEW_EVENT', 'New event')}
               onClick={() => navigate(`/create/${dayParam(cell)}`)}
             >
-              <CalendarIcon name={NEW_EVENT_ROW.icon} size={36} class={`cal-tone-${NEW_EVENT_ROW.color}`} />
+              <Icon
+                icon={eventIcon(NEW_EVENT_ROW.icon)}
+                size={36}
+                class={`cal-icon cal-tone-${NEW_EVENT_ROW.color}`}
+              />
             </button>
           )}
         </div>
@@ -246,7 +252,7 @@ function DayContent(props: DayContentProps) {
       {!flags.passed && !flags.exchangeOnly && props.employeesLoaded && (
         <button type="button" class="day-view__link" onClick={() => navigate('/employees-list')}>
           <span>{tr('RouteNames.employees-list', 'Employees list')}</span>
-          <CalendarIcon name="chevron-right" size={24} />
+          <Icon icon={iconChevronRight} size={24} class="cal-icon" />
         </button>
       )}
     </div>
@@ -256,7 +262,7 @@ function DayContent(props: DayContentProps) {
 function UnitRow({ name }: { name: string }) {
   return (
     <div class="day-view__unit">
-      <CalendarIcon name="store" size={20} />
+      <Icon icon={iconStore} size={20} class="cal-icon" />
       <span>{name}</span>
     </div>
   );
@@ -291,12 +297,12 @@ function EventCard({
     <>
       <span class="day-card__main">
         {marker && <span class={`day-card__marker day-card__marker--${marker}`} aria-hidden="true" />}
-        {icon && <CalendarIcon name={icon.name} size={24} class={`cal-tone-${icon.color}`} />}
+        {icon && <Icon icon={eventIcon(icon.name)} size={24} class={`cal-icon cal-tone-${icon.color}`} />}
         <span class="day-card__text">
           {title !== '' && <span class="day-card__title">{title}</span>}
           {times !== '' && <span class="day-card__times">{times}</span>}
         </span>
-        {onOpen && <CalendarIcon name="chevron-right" size={20} class="day-card__chevron" />}
+        {onOpen && <Icon icon={iconChevronRight} size={20} class="cal-icon day-card__chevron" />}
       </span>
       {comment !== '' && (
         <span class="day-card__comment" title={comment}>

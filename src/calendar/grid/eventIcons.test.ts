@@ -1,9 +1,17 @@
 import { describe, expect, it } from 'vitest';
+import { eventIcon } from '@/calendar/icons';
 import { request } from '@/calendar/testing/scheduleFixture';
 import { EventIconTable, getIconConfig, getShiftColorHelper } from './eventIcons';
 
 const withRequest = (type: string, shortName?: string) => ({
   schedule: request('2025-03-10', '2025-03-10', shortName === undefined ? { type } : { type, shortName }),
+});
+
+describe('EventIconTable', () => {
+  it('names a drawing the calendar has for every row', () => {
+    const missing = EventIconTable.filter((row) => eventIcon(row.icon)?.name !== row.icon);
+    expect(missing).toEqual([]);
+  });
 });
 
 describe('getIconConfig', () => {

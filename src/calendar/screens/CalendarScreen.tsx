@@ -4,7 +4,8 @@ import { memo } from 'preact/compat';
 import { useLocation } from 'wouter-preact';
 import { ClientFeatures } from '@/api/ClientFeatures';
 import { i18n, tr } from '@/core/i18n/I18nService';
-import { Button, IconButton, kitText, Preloader } from '@/core/ui';
+import { Button, Icon, IconButton, kitText, Preloader } from '@/core/ui';
+import { iconChevronLeft, iconChevronRight, iconPhoneRotateLandscape } from '@/core/ui/icons';
 import { CalendarController } from '@/calendar/calendarController';
 import { DayDetalization } from '@/calendar/day/DayDetalization';
 import { setDay } from '@/calendar/grid/dayOperations';
@@ -13,7 +14,6 @@ import { ScheduleStore } from '@/calendar/schedule/ScheduleStore';
 import { EFetchingStatus } from '@/calendar/schedule/types';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
 import { PermissionsStore } from '@/employee/PermissionsStore';
-import { CalendarIcon } from './CalendarIcon';
 import { DayCellView } from './DayCellView';
 import { localText } from './texts';
 import './calendar.css';
@@ -140,13 +140,13 @@ export function Calendar({ month, params }: CalendarProps) {
       </div>
       <div class="cal-screen__pager">
         <IconButton
-          icon="chevron-left"
+          icon={iconChevronLeft}
           aria-label={kitText('previousMonth')}
           disabled={atStart || loading}
           onClick={() => page(-1)}
         />
         <IconButton
-          icon="chevron-right"
+          icon={iconChevronRight}
           aria-label={kitText('nextMonth')}
           disabled={atEnd || loading}
           onClick={() => page(1)}
@@ -154,7 +154,7 @@ export function Calendar({ month, params }: CalendarProps) {
       </div>
       <DayDetalization />
       <div class="cal-landscape" role="alert">
-        <CalendarIcon name="phone-rotate-landscape" size={64} />
+        <Icon icon={iconPhoneRotateLandscape} size={64} class="cal-icon" />
         <p>{localText('Calendar.ROTATE_PHONE', 'Поверните телефон вертикально', 'Turn the phone upright')}</p>
       </div>
     </section>

@@ -1,9 +1,10 @@
 import { i18n, tr } from '@/core/i18n/I18nService';
+import { Icon } from '@/core/ui/Icon';
+import { eventIcon } from '@/calendar/icons';
 import { classifyShift } from '@/calendar/grid/classifyShift';
 import { EventIconTable, getIconConfig, getShiftColorHelper } from '@/calendar/grid/eventIcons';
 import type { DayCell, EventIconRow } from '@/calendar/grid/types';
 import { ETypesOfEvents, type WorkingScheduleDay } from '@/calendar/schedule/types';
-import { CalendarIcon } from './CalendarIcon';
 
 export interface DayCellViewProps {
   cell: DayCell;
@@ -99,7 +100,7 @@ export function DayCellView({
       <span class="cal-cell__number">{cell.number}</span>
       <span class="cal-cell__icon">
         {icon.kind === 'row' && (
-          <CalendarIcon name={icon.row.icon} size={24} class={`cal-tone-${icon.row.color}`} />
+          <Icon icon={eventIcon(icon.row.icon)} size={24} class={`cal-icon cal-tone-${icon.row.color}`} />
         )}
         {icon.kind === 'circle' && (
           <span

@@ -1,12 +1,13 @@
 import { ClientFeatures } from '@/api/ClientFeatures';
 import { tr } from '@/core/i18n/I18nService';
+import { Icon } from '@/core/ui/Icon';
+import { eventIcon } from '@/calendar/icons';
 import { EventIconTable } from '@/calendar/grid/eventIcons';
 import type { EventIconRow } from '@/calendar/grid/types';
 import { ScheduleStore } from '@/calendar/schedule/ScheduleStore';
 import type { Shift } from '@/calendar/schedule/types';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
 import { PermissionsStore } from '@/employee/PermissionsStore';
-import { CalendarIcon } from './CalendarIcon';
 import { legendRows } from './legendRows';
 
 const commented = (shifts: readonly Shift[]): boolean =>
@@ -21,7 +22,7 @@ function rowText(row: EventIconRow): string {
 function LegendRow({ row }: { row: EventIconRow }) {
   return (
     <li class="cal-legend__row">
-      <CalendarIcon name={row.icon} size={18} class={`cal-tone-${row.color}`} />
+      <Icon icon={eventIcon(row.icon)} size={18} class={`cal-icon cal-tone-${row.color}`} />
       <span>{rowText(row)}</span>
     </li>
   );

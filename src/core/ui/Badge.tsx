@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { cx } from './classes';
 import { Icon } from './Icon';
+import { iconClose, iconPlus } from './icons';
 import { kitText } from './texts';
 import './badge.css';
 
@@ -77,7 +78,7 @@ export function Badge({
           {loading ? (
             <span class="vkc-spinner vkc-spinner--small" aria-hidden="true" />
           ) : (
-            <Icon name={closeIcon} size={18} />
+            <Icon icon={closeIcon === 'plus' ? iconPlus : iconClose} size={18} />
           )}
         </button>
       )}

@@ -1,7 +1,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { cx } from './classes';
 import { Icon } from './Icon';
-import type { IconName } from './icons';
+import type { IconDrawing } from './icons';
 import './preloader.css';
 import './button.css';
 
@@ -16,10 +16,11 @@ export interface ButtonProps {
   busy?: boolean | undefined;
   disabled?: boolean | undefined;
   type?: 'button' | 'submit' | 'reset' | undefined;
-  icon?: IconName | undefined;
+  icon?: IconDrawing | undefined;
   onClick?: ((event: JSX.TargetedMouseEvent<HTMLButtonElement>) => void) | undefined;
   /** Names an icon-only or ambiguous button for screen readers. */
   'aria-label'?: string | undefined;
+  'data-testid'?: string | undefined;
   class?: string | undefined;
 }
 
@@ -34,6 +35,7 @@ export function Button({
   icon,
   onClick,
   'aria-label': ariaLabel,
+  'data-testid': testId,
   class: extra,
 }: ButtonProps) {
   const handleClick = (event: JSX.TargetedMouseEvent<HTMLButtonElement>) => {
@@ -61,12 +63,13 @@ export function Button({
       disabled={disabled}
       aria-busy={busy ? 'true' : undefined}
       aria-label={ariaLabel}
+      data-testid={testId}
       onClick={handleClick}
     >
       {busy ? (
         <span class="vkc-spinner vkc-spinner--small" aria-hidden="true" />
       ) : icon ? (
-        <Icon name={icon} size={20} class="vkc-button__icon" />
+        <Icon icon={icon} size={20} class="vkc-button__icon" />
       ) : null}
       {children !== undefined && children !== null && <span class="vkc-button__label">{children}</span>}
     </button>
@@ -74,7 +77,7 @@ export function Button({
 }
 
 export interface IconButtonProps {
-  icon: IconName;
+  icon: IconDrawing;
   /** Required: the button has no visible text. */
   'aria-label': string;
   onClick?: ((event: JSX.TargetedMouseEvent<HTMLButtonElement>) => void) | undefined;
@@ -85,6 +88,7 @@ export interface IconButtonProps {
   'aria-expanded'?: boolean | undefined;
   'aria-controls'?: string | undefined;
   type?: 'button' | 'submit' | undefined;
+  'data-testid'?: string | undefined;
   class?: string | undefined;
 }
 
@@ -108,7 +112,7 @@ export function IconButton({
       onClick={onClick}
       {...aria}
     >
-      <Icon name={icon} />
+      <Icon icon={icon} />
     </button>
   );
 }

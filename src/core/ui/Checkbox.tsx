@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { cx } from './classes';
 import { Icon } from './Icon';
+import { iconCheck } from './icons';
 import './check.css';
 
 export interface CheckboxProps {
@@ -35,7 +36,7 @@ function CheckRow({
       />
       {kind === 'checkbox' ? (
         <span class="vkc-check__box" aria-hidden="true">
-          <Icon name="check" size={18} />
+          <Icon icon={iconCheck} size={18} />
         </span>
       ) : (
         <span class="vkc-check__track" aria-hidden="true">

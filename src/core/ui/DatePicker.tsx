@@ -15,6 +15,7 @@ import {
   monthWeeks,
   startOfDay,
 } from './dateMath';
+import { iconCalendar, iconChevronLeft, iconChevronRight } from './icons';
 import { PickerField } from './PickerField';
 import { kitLocale, kitText } from './texts';
 import './picker.css';
@@ -113,7 +114,7 @@ export function DateCalendar({
     <div class="vkc-calendar">
       <div class="vkc-calendar__nav">
         <IconButton
-          icon="chevron-left"
+          icon={iconChevronLeft}
           aria-label={kitText('previousMonth', locale)}
           disabled={!canGoBack}
           onClick={() => showMonth(-1)}
@@ -122,7 +123,7 @@ export function DateCalendar({
           {capitalize(names.month.format(view))} {year}
         </span>
         <IconButton
-          icon="chevron-right"
+          icon={iconChevronRight}
           aria-label={kitText('nextMonth', locale)}
           disabled={!canGoForward}
           onClick={() => showMonth(1)}
@@ -230,7 +231,7 @@ export function DatePicker(props: DatePickerProps) {
       open={open}
       text={value ? format.format(value) : null}
       placeholder={placeholder}
-      icon="calendar"
+      icon={iconCalendar}
       buttonRef={fieldRef}
       onOpen={() => setOpen(true)}
     >

@@ -1,17 +1,18 @@
-import { ICON_PATHS, type IconName } from './icons';
+import type { IconDrawing } from './icons';
 import { cx } from './classes';
 import './icon.css';
 
 export interface IconProps {
-  name: IconName;
+  /** One of the drawings of `icons.ts`; none draws an empty place of the same size. */
+  icon: IconDrawing | undefined;
   /** Edge length in CSS pixels. */
-  size?: number;
+  size?: number | undefined;
   /** A text for an icon that means something on its own; without it the icon is decoration. */
-  label?: string;
-  class?: string;
+  label?: string | undefined;
+  class?: string | undefined;
 }
 
-export function Icon({ name, size = 24, label, class: extra }: IconProps) {
+export function Icon({ icon, size = 24, label, class: extra }: IconProps) {
   const named = label !== undefined && label !== '';
   return (
     <svg
@@ -25,10 +26,11 @@ export function Icon({ name, size = 24, label, class: extra }: IconProps) {
       stroke-linecap="round"
       stroke-linejoin="round"
       focusable="false"
-      data-icon={name}
+      data-icon={icon?.name}
       {...(named ? { role: 'img', 'aria-label': label } : { 'aria-hidden': 'true' })}
     >
-      <path d={ICON_PATHS[name]} />
+      {icon?.stroke && <path d={icon.stroke} />}
+      {icon?.fill && <path d={icon.fill} fill="currentColor" stroke="none" />}
     </svg>
   );
 }

@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { IconButton } from './Button';
+import { iconEye, iconEyeOff } from './icons';
 import { TextInput, type TextInputProps } from './TextInput';
 import { kitText } from './texts';
 
@@ -22,7 +23,7 @@ export function PasswordInput({ showLabel, hideLabel, autocomplete, ...rest }: P
       trailing={
         <IconButton
           // An open eye offers to show the text, a crossed one to hide it again.
-          icon={shown ? 'eye-off' : 'eye'}
+          icon={shown ? iconEyeOff : iconEye}
           aria-label={shown ? (hideLabel ?? kitText('hidePassword')) : (showLabel ?? kitText('showPassword'))}
           disabled={rest.disabled}
           onClick={() => setShown((value) => !value)}

@@ -2,7 +2,7 @@ import type { ComponentChildren, Ref } from 'preact';
 import { cx } from './classes';
 import { FieldFrame, describedBy } from './Field';
 import { Icon } from './Icon';
-import type { IconName } from './icons';
+import type { IconDrawing } from './icons';
 
 export interface PickerFieldProps {
   id: string;
@@ -15,7 +15,7 @@ export interface PickerFieldProps {
   /** The chosen value as shown; null shows the placeholder. */
   text: string | null;
   placeholder: string;
-  icon: IconName;
+  icon: IconDrawing;
   buttonRef: Ref<HTMLButtonElement>;
   onOpen: () => void;
   /** The picker's sheet. */
@@ -59,7 +59,7 @@ export function PickerField({
           >
             {text ?? placeholder}
           </span>
-          <Icon name={icon} size={20} />
+          <Icon icon={icon} size={20} />
         </button>
       </div>
       {children}

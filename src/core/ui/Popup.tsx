@@ -3,6 +3,7 @@ import { useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { IconButton } from './Button';
 import { cx } from './classes';
 import { useModalFocus } from './focus';
+import { iconClose } from './icons';
 import { kitText } from './texts';
 import './overlay.css';
 
@@ -68,7 +69,12 @@ export function Popup({ enabled, isFixed, onClose, onActivate, children }: Popup
       <div class="vkc-backdrop vkc-popup__backdrop" onClick={onClose} />
       <div ref={bodyRef} class="vkc-popup__body" role="dialog" aria-modal="true" tabIndex={-1}>
         {onClose && (
-          <IconButton icon="close" aria-label={kitText('close')} class="vkc-popup__close" onClick={onClose} />
+          <IconButton
+            icon={iconClose}
+            aria-label={kitText('close')}
+            class="vkc-popup__close"
+            onClick={onClose}
+          />
         )}
         <div class="vkc-popup__content">{children}</div>
       </div>

@@ -2,6 +2,7 @@ import { useId } from 'preact/hooks';
 import { cx } from './classes';
 import { FieldFrame, describedBy } from './Field';
 import { Icon } from './Icon';
+import { iconChevronDown } from './icons';
 import './select.css';
 
 export interface SelectOption<V extends string = string> {
@@ -64,7 +65,7 @@ export function Select<V extends string = string>(props: SelectProps<V>) {
             </option>
           ))}
         </select>
-        <Icon name="chevron-down" size={20} class="vkc-select__arrow" />
+        <Icon icon={iconChevronDown} size={20} class="vkc-select__arrow" />
       </div>
     </FieldFrame>
   );

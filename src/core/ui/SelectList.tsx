@@ -1,6 +1,7 @@
 import { useEffect, useId, useRef, useState } from 'preact/hooks';
 import { cx } from './classes';
 import { Icon } from './Icon';
+import { iconCheck, iconChevronDown } from './icons';
 import type { SelectOption } from './Select';
 import './select.css';
 
@@ -121,7 +122,7 @@ export function SelectList<V extends string = string>(props: SelectListProps<V>)
           >
             {chosenNames.length > 0 ? chosenNames.join(', ') : (placeholder ?? '')}
           </span>
-          <Icon name="chevron-down" size={20} class="vkc-select-list__arrow" />
+          <Icon icon={iconChevronDown} size={20} class="vkc-select-list__arrow" />
         </button>
       )}
       {expanded && (
@@ -138,7 +139,7 @@ export function SelectList<V extends string = string>(props: SelectListProps<V>)
                   onClick={() => choose(option)}
                 >
                   <span class="vkc-select-list__row-label">{option.label}</span>
-                  {selected && <Icon name="check" size={20} class="vkc-select-list__check" />}
+                  {selected && <Icon icon={iconCheck} size={20} class="vkc-select-list__check" />}
                 </button>
               </li>
             );

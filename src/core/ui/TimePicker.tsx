@@ -4,6 +4,7 @@ import { BottomSheet } from './BottomSheet';
 import { Button } from './Button';
 import { cx } from './classes';
 import { formatTime24 } from './dateMath';
+import { iconClock } from './icons';
 import { PickerField } from './PickerField';
 import { kitLocale, kitText } from './texts';
 import './picker.css';
@@ -142,7 +143,7 @@ export function TimePicker(props: TimePickerProps) {
       open={open}
       text={value ? formatTime24(value) : null}
       placeholder={placeholder}
-      icon="clock"
+      icon={iconClock}
       buttonRef={fieldRef}
       onOpen={openSheet}
     >

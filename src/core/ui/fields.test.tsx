@@ -2,7 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { createRef } from 'preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Button } from './Button';
+import { Button, type ButtonProps } from './Button';
 import { Checkbox, Switch } from './Checkbox';
 import { PasswordInput } from './PasswordInput';
 import { Select } from './Select';
@@ -83,6 +83,45 @@ describe('Button', () => {
     );
     fireEvent.click(screen.getByRole('button', { name: 'Создать' }));
     expect(onClick).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the handler instead of the default action, also on a submit button, and not while busy', () => {
+    const onClick = vi.fn();
+    const onSubmit = vi.fn((event: Event) => event.preventDefault());
+    const draw = (busy: boolean) => (
+      <form onSubmit={onSubmit}>
+        <Button type="submit" busy={busy} onClick={onClick}>
+          Сохранить
+        </Button>
+      </form>
+    );
+    const { rerender } = render(draw(false));
+    fireEvent.click(screen.getByRole('button'));
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(onSubmit).not.toHaveBeenCalled();
+
+    rerender(draw(true));
+    fireEvent.click(screen.getByRole('button'));
+    expect(onClick).toHaveBeenCalledTimes(1);
+    expect(onSubmit).not.toHaveBeenCalled();
+  });
+
+  // Customer style sheets address these names, the older "btn" ones included where a screen passes them.
+  it.each<[string, ButtonProps, string[]]>([
+    ['the default', {}, ['vkc-button', 'vkc-button--primary']],
+    [
+      'a busy outline with extra names',
+      { variant: 'secondary', busy: true, class: 'wide btn btn-outline' },
+      ['vkc-button', 'vkc-button--secondary', 'vkc-button--busy', 'wide', 'btn', 'btn-outline'],
+    ],
+    [
+      'a large full-width danger with repeated names',
+      { variant: 'danger', size: 'large', fullWidth: true, class: 'btn-error  x x' },
+      ['vkc-button', 'vkc-button--danger', 'vkc-button--large', 'vkc-button--full', 'btn-error', 'x'],
+    ],
+  ])('%s has its class names, each once', (_, props, names) => {
+    render(<Button {...props}>Да</Button>);
+    expect([...screen.getByRole('button').classList]).toEqual(names);
   });
 });
 

@@ -13,7 +13,7 @@ export { Drawer, type DrawerProps } from './Drawer';
 export { FieldFrame, type FieldFrameProps } from './Field';
 export { useModalFocus } from './focus';
 export { Icon, type IconProps } from './Icon';
-export { ICON_PATHS, type IconName } from './icons';
+export type { IconDrawing } from './icons';
 export { PasswordInput, type PasswordInputProps } from './PasswordInput';
 export { Popup, POPUP_APPEAR_MS, type PopupProps } from './Popup';
 export { BusyOverlay, Preloader, type BusyOverlayProps, type PreloaderProps } from './Preloader';

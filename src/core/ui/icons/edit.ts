@@ -1,0 +1,6 @@
+import type { IconDrawing } from './drawing';
+
+export const iconEdit: IconDrawing = {
+  name: 'edit',
+  stroke: 'M4 20h4L19 9l-4-4L4 16zM13 7l4 4',
+};

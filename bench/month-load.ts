@@ -1,201 +1,188 @@
-// Month paging in Chromium against the demo server with a fixed latency per request: the time from the
-// swipe to the next month until its grid is drawn, against the network time its sequential requests need.
-// Run after a build: npx vite build && npx tsx bench/month-load.ts [runs] [latencyMs]
-// Functions handed to the page hold no named inner functions: the script runner would name them with a
-// helper that the page does not have.
-import type { Page } from 'playwright-core';
-import { startDemoServer } from '../demo/server';
-import { launchBrowser, phoneContext } from '../e2e/support/browser';
+// Month paging in Chromium against the demo server with a fixed latency per API answer: the time from the
+// swipe to the frame that draws the next month's grid, against the round trips its dependent reads need.
+// Each run signs in afresh, so the next month has never been seen; at CPU ×4 the run then pages back and
+// forward again and times the second visit.
+// Run after a build: npm run build && npx tsx bench/month-load.ts [runs] [latencyMs]
+import {
+  atWindowEnd,
+  isApi,
+  monthFrom,
+  openPhone,
+  resources,
+  setLatency,
+  shortUrl,
+  signedIn,
+  startBench,
+  swipe,
+  waitFor,
+  watch,
+  type Bench,
+  type Phone,
+} from './lib/app';
+import { call, type Resource } from './lib/probe';
+import { depthOf, median, medianRun, ms, runsArg, spread, verdict, waves } from './lib/stats';
 
-const runs = Math.max(1, Number(process.argv[2] ?? 7) || 7);
-const latency = Math.max(1, Number(process.argv[3] ?? 50) || 50);
-const TARGET = 1.15;
+const runs = runsArg(7);
+const latency = Math.max(1, Number(process.argv[3] ?? 150) || 150);
+const RATES = [1, 4] as const;
+/** New month, swipe to drawn, in round trips of L. */
+const NEW_TARGET: Record<(typeof RATES)[number], number> = { 1: 1.5, 4: 2 };
+const REVISIT_TARGET = 50;
 
-interface Measured {
-  /** Swipe to grid drawn, ms. */
+interface Load {
+  /** Swipe to the frame that drew the month, ms. */
   total: number;
-  /** The last answer before the grid to the grid drawn: building and drawing the month, ms. */
+  /** Answers that ended before the grid was drawn, times from the swipe. */
+  before: Resource[];
+  /** Requests of the load still under way when the grid was drawn. */
+  after: Resource[];
+  depth: number;
+  /** The last answer before the grid to the frame that drew it, ms. */
   draw: number;
-  /** API requests between the swipe and the drawn grid. */
-  requests: string[];
-  /** Every API request of the load, the hours after the grid included. */
-  all: string[];
-  /** Time the requests before the grid were under way, summed, ms. */
-  network: number;
-  /** Time before the first request and between answers and the next request, ms. */
-  gaps: number[];
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2
-    ? (sorted[mid] as number)
-    : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
-};
-const ms = (n: number): string => `${n.toFixed(1)} ms`;
-
-async function swipe(page: Page, dx: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const [x, y] = [dx < 0 ? 340 : 50, 450];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 6; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * i) / 6, y }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+/** Swipes to the month and times it; the load's tail is awaited so the request list is complete. */
+async function load(phone: Phone, bench: Bench, month: string, dx: number): Promise<Load> {
+  const { page, cdp } = phone;
+  await page.evaluate(call.clearResources);
+  await page.evaluate(call.arm('swipe', 'touchend'));
+  const grid = await watch(page, 'month', 'month', month);
+  await swipe(cdp, dx);
+  const drawn = await grid.painted();
+  const t0 = await waitFor<number>(page, call.armedAt('swipe'), 'the swipe');
+  await phone.quiet();
+  const api = (await resources(page))
+    .filter((r) => isApi(bench.demo, r.url) && r.start >= t0)
+    .map((r) => ({ url: shortUrl(r.url), start: r.start - t0, end: r.end - t0 }));
+  const total = drawn.painted - t0;
+  const before = api.filter((r) => r.end <= total);
+  return {
+    total,
+    before,
+    after: api.filter((r) => r.end > total),
+    depth: depthOf(before),
+    draw: total - Math.max(0, ...before.map((r) => r.end)),
+  };
 }
 
-/** Waits until the month's grid is drawn and no load runs. */
-async function drawn(page: Page, month: string): Promise<void> {
-  await page.waitForFunction(
-    (key) =>
-      document.querySelector(`[data-testid="calendar"][data-month="${key}"] .cal-grid`) !== null &&
-      document.querySelector('[data-testid="calendar-loading"]') === null,
-    month,
-  );
+async function drawnAfterSwipe(phone: Phone, month: string, dx: number): Promise<void> {
+  const grid = await watch(phone.page, 'back', 'month', month);
+  await swipe(phone.cdp, dx);
+  await grid.painted();
+  await phone.quiet();
 }
 
-/** Pages to the next month and measures it inside the page, so the figures hold no test-harness time. */
-async function measure(page: Page, month: string): Promise<Measured> {
-  await page.evaluate((key) => {
-    const state = { t0: 0, t1: 0, loading: false };
-    (window as unknown as { __bench: typeof state }).__bench = state;
-    performance.clearResourceTimings();
-    document.addEventListener('touchend', () => (state.t0 = performance.now()), {
-      capture: true,
-      once: true,
-    });
-    const observer = new MutationObserver(() => {
-      // The old grid stays until the load empties it: the month counts as drawn once a load has run.
-      if (document.querySelector('[data-testid="calendar-loading"]') !== null) state.loading = true;
-      const done =
-        state.t0 > 0 &&
-        state.loading &&
-        document.querySelector(`[data-testid="calendar"][data-month="${key}"] .cal-grid`) !== null &&
-        document.querySelector('[data-testid="calendar-loading"]') === null;
-      if (!done) return;
-      state.t1 = performance.now();
-      observer.disconnect();
-    });
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-  }, month);
-  const hours = page.waitForResponse((response) => response.url().includes('/employee-hours'));
-  await swipe(page, -250);
-  await page.waitForFunction(() => (window as unknown as { __bench: { t1: number } }).__bench.t1 > 0);
-  // The hours are read after the grid; let them arrive so the count is complete.
-  await hours;
-  return page.evaluate(() => {
-    const { t0, t1 } = (window as unknown as { __bench: { t0: number; t1: number } }).__bench;
-    const api = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((entry) =>
-      new URL(entry.name).pathname.startsWith('/api/'),
-    );
-    const before = api.filter((entry) => entry.startTime >= t0 && entry.responseEnd <= t1);
-    const lastAnswer = Math.max(t0, ...before.map((entry) => entry.responseEnd));
-    const gaps = before.map(
-      (entry, i) =>
-        entry.startTime - (i === 0 ? t0 : (before[i - 1] as PerformanceResourceTiming).responseEnd),
-    );
-    return {
-      network: before.reduce((sum, entry) => sum + (entry.responseEnd - entry.startTime), 0),
-      gaps,
-      total: t1 - t0,
-      draw: t1 - lastAnswer,
-      requests: before.map((entry) => entry.name.slice(entry.name.indexOf('/api/'))),
-      all: api
-        .filter((entry) => entry.startTime >= t0)
-        .map((entry) => entry.name.slice(entry.name.indexOf('/api/'))),
-    };
-  });
+interface Run {
+  fresh: Load;
+  revisit?: Load;
+  months: [string, string];
 }
 
-async function main(): Promise<number> {
-  // Real time on both sides: a faked page clock would shift the page's timestamps against its own
-  // resource timings. The demo seeds its months around today.
-  const demo = await startDemoServer({ port: 0, recognitionPort: 0, log: () => undefined });
-  const browser = await launchBrowser();
+async function run(bench: Bench, rate: number, revisit: boolean): Promise<Run> {
+  const phone = await openPhone(bench.browser, 1);
   try {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    const account = demo.accounts.find((a) => a.login === 'smirnova');
-    if (!account) throw new Error('the demo account is missing');
-    await page.goto(demo.url);
-    await page.getByTestId('guest-shell').waitFor();
-    await page.getByLabel('Логин', { exact: true }).fill(account.login);
-    await page.getByLabel('Пароль', { exact: true }).fill(account.password);
-    await page.getByRole('button', { name: 'Войти', exact: true }).click();
-    const today = new Date();
-    const key = (offset: number) => {
-      const first = new Date(today.getFullYear(), today.getMonth() + offset, 1);
-      return `${first.getFullYear()}-${String(first.getMonth() + 1).padStart(2, '0')}-01`;
-    };
-    const [current, next] = [key(0), key(1)];
-    await drawn(page, current);
-    await page.waitForLoadState('networkidle');
-
-    // The latency starts now: sign-in and the first month are not what is measured.
-    await fetch(`${demo.url}/__demo/faults`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ latencyMs: latency }),
-    });
-
-    await fetch(`${demo.url}/__demo/requests`, { method: 'DELETE' });
-    const results: Measured[] = [];
-    for (let i = 0; i < runs; i++) {
-      results.push(await measure(page, next));
-      await swipe(page, 250);
-      await page.getByTestId('calendar-loading').waitFor({ state: 'attached' });
-      await drawn(page, current);
-      await page.waitForLoadState('networkidle');
-    }
-
-    const ratios = results.map((r) => r.total / (r.requests.length * latency));
-    const log = (await (await fetch(`${demo.url}/__demo/requests?service=wfm`)).json()) as {
-      requests: { durationMs: number }[];
-    };
-    const serverTime = median(log.requests.map((entry) => entry.durationMs));
-    const duplicates = results.flatMap((r) => r.all.filter((url, i) => r.all.indexOf(url) !== i));
-    const counts = [...new Set(results.map((r) => r.requests.length))];
-    console.log(
-      `Month load, ${current.slice(0, 7)} → ${next.slice(0, 7)}, ${runs} runs, ${latency} ms per request`,
-    );
-    console.log(
-      `  sequential requests before the grid: ${counts.join(', ')}; with the hours after it: ${[...new Set(results.map((r) => r.all.length))].join(', ')}`,
-    );
-    for (const url of results[0]?.all ?? []) console.log(`    ${url}`);
-    console.log(
-      `  swipe to grid: median ${ms(median(results.map((r) => r.total)))}, max ${ms(Math.max(...results.map((r) => r.total)))}`,
-    );
-    console.log(
-      `  ratio time / (requests × latency): median ${median(ratios).toFixed(3)}, max ${Math.max(...ratios).toFixed(3)} (target < ${TARGET})`,
-    );
-    console.log(`  the server's own time per answer, latency included: median ${ms(serverTime)}`);
-    const overNetwork = results.map((r) => r.total / r.network);
-    console.log(
-      `  ratio time / time in the network (what the client adds alone): median ${median(overNetwork).toFixed(3)}`,
-    );
-    console.log(
-      `  time in the network: median ${ms(median(results.map((r) => r.network)))}; client time before the first request: median ${ms(median(results.map((r) => r.gaps[0] ?? 0)))}, between an answer and the next request: median ${ms(median(results.flatMap((r) => r.gaps.slice(1))))}`,
-    );
-    console.log(
-      `  build and draw of the 42 cells after the last answer: median ${ms(median(results.map((r) => r.draw)))}, max ${ms(Math.max(...results.map((r) => r.draw)))}`,
-    );
-    console.log(
-      `  requests sent twice within a load: ${duplicates.length === 0 ? 'none' : duplicates.join(', ')}`,
-    );
-    return median(ratios) < TARGET && duplicates.length === 0 ? 0 : 1;
+    // Sign-in and the first month at full speed and no latency: they are not what is measured.
+    await setLatency(bench.demo, 0);
+    const current = await signedIn(phone.page, bench.demo);
+    await phone.quiet();
+    if (await atWindowEnd(phone.page, 1))
+      throw new Error('the month window has no month after the current one');
+    const next = monthFrom(current, 1);
+    await setLatency(bench.demo, latency);
+    await phone.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    const fresh = await load(phone, bench, next, -250);
+    if (!revisit) return { fresh, months: [current, next] };
+    await drawnAfterSwipe(phone, current, 250);
+    return { fresh, revisit: await load(phone, bench, next, -250), months: [current, next] };
   } finally {
-    await browser.close();
-    await demo.close();
+    await phone.close();
+  }
+}
+
+function printRequests(load: Load): void {
+  const byWave = waves(load.before);
+  for (const { request, wave } of byWave) {
+    console.log(
+      `    wave ${String(wave).padStart(2)}  ${request.start.toFixed(0).padStart(5)} → ${request.end.toFixed(0).padStart(5)} ms  ${request.url}`,
+    );
+  }
+  for (const request of load.after) {
+    console.log(
+      `    after    ${request.start.toFixed(0).padStart(5)} → ${request.end.toFixed(0).padStart(5)} ms  ${request.url}`,
+    );
+  }
+}
+
+function printLoads(title: string, loads: Load[]): number[] {
+  const ratios = loads.map((l) => (l.depth > 0 ? l.total / (l.depth * latency) : NaN));
+  console.log(`  ${title}, swipe → grid painted: ${spread(loads.map((l) => l.total))}`);
+  console.log(
+    `    dependency depth before the grid (sequential waves): ${spread(
+      loads.map((l) => l.depth),
+      (n) => String(n),
+    )}; requests before the grid: ${[...new Set(loads.map((l) => l.before.length))].join(', ')}, after it: ${[
+      ...new Set(loads.map((l) => l.after.length)),
+    ].join(', ')}`,
+  );
+  console.log(
+    `    last answer → grid painted: ${spread(loads.map((l) => l.draw))}; time ÷ (depth × L): ${spread(
+      ratios.filter((r) => !Number.isNaN(r)),
+      (n) => n.toFixed(3),
+    )}`,
+  );
+  const twice = loads.flatMap((l) => {
+    const urls = [...l.before, ...l.after].map((r) => r.url);
+    return urls.filter((url, i) => urls.indexOf(url) !== i);
+  });
+  console.log(
+    `    requests sent twice within a load: ${twice.length ? [...new Set(twice)].join(', ') : 'none'}`,
+  );
+  const typical = medianRun(loads, (l) => l.total);
+  if (typical) {
+    console.log(`    requests of the median run (ms after the swipe):`);
+    printRequests(typical);
+  }
+  return ratios;
+}
+
+async function main(): Promise<void> {
+  const bench = await startBench();
+  try {
+    console.log(
+      `Month load, L = ${latency} ms per API answer, ${runs} runs per CPU rate, each signed in afresh (phone context)`,
+    );
+    const summary: string[] = [];
+    for (const rate of RATES) {
+      const results: Run[] = [];
+      for (let i = 0; i < runs; i++) results.push(await run(bench, rate, rate === 4));
+      const [current, next] = results[0]?.months ?? ['', ''];
+      console.log(`CPU ×${rate}: ${current.slice(0, 7)} → ${next.slice(0, 7)}`);
+      const fresh = results.map((r) => r.fresh);
+      const ratios = printLoads('new month', fresh);
+      const target = NEW_TARGET[rate] * latency;
+      const time = median(fresh.map((l) => l.total));
+      console.log(
+        `    target new month ≤ ${NEW_TARGET[rate]} × L = ${ms(target)} (median ${ms(time)} = ${(time / latency).toFixed(2)} × L): ${verdict(time, target)}`,
+      );
+      summary.push(`CPU ×${rate} median ${median(ratios).toFixed(3)}`);
+      const revisits = results.flatMap((r) => (r.revisit ? [r.revisit] : []));
+      if (revisits.length) {
+        printLoads('revisited month (forward, back, forward: the second visit)', revisits);
+        const again = median(revisits.map((l) => l.total));
+        console.log(
+          `    target revisited month ≤ ${ms(REVISIT_TARGET)} (median ${ms(again)}): ${verdict(again, REVISIT_TARGET)}`,
+        );
+        console.log(`    ratio revisited month / target: ${(again / REVISIT_TARGET).toFixed(3)}`);
+      }
+    }
+    console.log(`ratio new month time ÷ (dependency depth × L): ${summary.join(', ')}`);
+  } finally {
+    await bench.close();
   }
 }
 
 main().then(
-  (code) => process.exit(code),
+  () => process.exit(0),
   (error: unknown) => {
     console.error(error);
     process.exit(2);

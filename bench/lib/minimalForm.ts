@@ -50,7 +50,7 @@ render(h(Form, null), document.getElementById('app'));
 `;
 
 export interface MinimalPage extends Served {
-  /** Gzip-free size of its JavaScript, bytes. */
+  /** Its JavaScript before compression, bytes. */
   scriptBytes: number;
 }
 

@@ -172,11 +172,11 @@ export function Header() {
           />
         )}
       </div>
-      <Popup enabled={eventsOpen} isFixed>
+      <Popup enabled={eventsOpen} isFixed onClose={() => setEventsOpen(false)} closeControl={false}>
         <EventsLegend />
         <CloseButton onClick={() => setEventsOpen(false)} />
       </Popup>
-      <Popup enabled={statsOpen} isFixed>
+      <Popup enabled={statsOpen} isFixed onClose={() => setStatsOpen(false)} closeControl={false}>
         <StatisticsPopup open={statsOpen} />
         <CloseButton onClick={() => setStatsOpen(false)} />
       </Popup>

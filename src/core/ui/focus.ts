@@ -102,14 +102,19 @@ export function useModalFocus(
     return () => {
       remove(layer);
       // Give focus back only when it would otherwise be lost, not when something else has taken it.
-      const current = document.activeElement;
-      const lost =
-        !current ||
-        current === document.body ||
-        root.contains(current) ||
-        !current.isConnected ||
-        current.closest('[inert]') !== null;
-      if (lost && previous && previous !== document.body && previous.isConnected) previous.focus();
+      const giveBack = (): void => {
+        const current = document.activeElement;
+        const lost =
+          !current ||
+          current === document.body ||
+          root.contains(current) ||
+          !current.isConnected ||
+          current.closest('[inert]') !== null;
+        if (lost && previous && previous !== document.body && previous.isConnected) previous.focus();
+      };
+      // A layer that made the page inert may go before the page is live again in the same render.
+      if (previous?.closest('[inert]')) queueMicrotask(giveBack);
+      else giveBack();
     };
   }, [active, ref, initialFocus]);
 }

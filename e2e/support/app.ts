@@ -20,8 +20,9 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await page.getByRole('button', { name: text(locale, 'Actions.LOGIN'), exact: true }).click();
 }
 
-/** A toast with the text; toasts live in status regions outside the app's tree. */
-export const toast = (page: Page, words: string): Locator => page.getByRole('status').getByText(words);
+/** A toast with the text; toasts live outside the app's tree, notices in status regions, failures in alerts. */
+export const toast = (page: Page, words: string): Locator =>
+  page.getByRole('status').or(page.getByRole('alert')).getByText(words);
 
 /** The hidden log strip that the tap gesture opens. */
 export const debugPanel = (page: Page): Locator => page.getByTestId('debug-panel');

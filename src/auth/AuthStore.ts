@@ -100,6 +100,8 @@ function originOfEntryPoint(): string {
 }
 
 class AuthStoreImpl extends ObservableRecord<AuthState> {
+  private signingOut = 0;
+
   constructor() {
     super({
       headers: undefined,
@@ -134,6 +136,10 @@ class AuthStoreImpl extends ObservableRecord<AuthState> {
   }
   get fetchingStatus(): EFetchingStatus {
     return this.get('fetchingStatus');
+  }
+  /** The user's own sign-out is under way: a 401 meanwhile ends nothing the user did not ask to end. */
+  get isSigningOut(): boolean {
+    return this.signingOut > 0;
   }
   /** Signed in and nothing due: the app may be used. */
   get isRunning(): boolean {
@@ -332,7 +338,7 @@ class AuthStoreImpl extends ObservableRecord<AuthState> {
     this.patch({ jwtTokenPromise: undefined, tokenTime: undefined });
   }
 
-  /** Sign-out; a failed request leaves the employee signed in. */
+  /** Sign-out; a failed request leaves the employee signed in, unless a 401 to it ended the session. */
   async logout(): Promise<void> {
     const origin = originOfEntryPoint();
     const headers: RequestHeaders = {
@@ -341,10 +347,14 @@ class AuthStoreImpl extends ObservableRecord<AuthState> {
     };
     const xsrf = this.getToken();
     if (xsrf !== undefined) headers['X-CSRF-Token'] = xsrf;
+    this.signingOut++;
     try {
       await AppHttpClient.post(endpoint('/logout'), headers, {});
     } catch {
-      throw undefined;
+      // A 401 says the server had ended the session already: signed out is what the user asked for.
+      if (this.peek('isAuthenticated') !== false) throw undefined;
+    } finally {
+      this.signingOut--;
     }
     this.clearJWTToken();
     clearSessionData();

@@ -5,6 +5,7 @@ import { log } from '@/core/log/log';
 import { i18n, tr } from '@/core/i18n/I18nService';
 import { MenuState } from '@/core/navigation/MenuState';
 import { RouteName, routeNameOf } from '@/core/navigation/RouteName';
+import { routeTitle } from '@/core/navigation/routeTitle';
 import { Button, IconButton, Popup } from '@/core/ui';
 import { iconBack, iconChartBar, iconCog, iconHelpCircle, iconMenu } from '@/core/ui/icons';
 import { DayStore } from '@/calendar/DayStore';
@@ -53,7 +54,7 @@ export function monthTitle(date: Date, formatter: Intl.DateTimeFormat = i18n.for
 
 export function headerTitle(route: string, currentDate: Date | null | undefined): string {
   if (route === RouteName.CALENDAR) return monthTitle(currentDate instanceof Date ? currentDate : now());
-  return route === '' ? '' : tr(`RouteNames.${route}`, '');
+  return route === '' ? '' : routeTitle(route);
 }
 
 function selectedMonth(): number | null {
@@ -172,11 +173,11 @@ export function Header() {
           />
         )}
       </div>
-      <Popup enabled={eventsOpen} isFixed>
+      <Popup enabled={eventsOpen} isFixed onClose={() => setEventsOpen(false)} closeControl={false}>
         <EventsLegend />
         <CloseButton onClick={() => setEventsOpen(false)} />
       </Popup>
-      <Popup enabled={statsOpen} isFixed>
+      <Popup enabled={statsOpen} isFixed onClose={() => setStatsOpen(false)} closeControl={false}>
         <StatisticsPopup open={statsOpen} />
         <CloseButton onClick={() => setStatsOpen(false)} />
       </Popup>

@@ -5,9 +5,12 @@ import { i18n, tr } from '@/core/i18n/I18nService';
 import { IconButton } from '@/core/ui/Button';
 import { iconMenu } from '@/core/ui/icons';
 import { MenuState } from '@/core/navigation/MenuState';
-import { routeNameOf } from '@/core/navigation/RouteName';
+import { RouteName, routeNameOf } from '@/core/navigation/RouteName';
+import { routeTitle } from '@/core/navigation/routeTitle';
 
 let fullHeader: ComponentType | null = null;
+
+const ROUTE_NAMES: readonly string[] = Object.values(RouteName);
 
 /** The routed screens' header; the full one comes with the calendar's code, the minimal one stands in meanwhile. */
 export function AppHeader() {
@@ -34,7 +37,8 @@ export function AppHeader() {
 function MinimalHeader() {
   const [location] = useLocation();
   const name = routeNameOf(location);
-  const title = name === '' ? '' : tr(`RouteNames.${name}`);
+  // An unknown address has the not-found view's own heading.
+  const title = ROUTE_NAMES.includes(name) ? routeTitle(name) : '';
   const menuLabel = tr('Menu.OPEN') || (i18n.locale.startsWith('en') ? 'Open the menu' : 'Открыть меню');
   return (
     <header class="app-header" data-testid="app-header">

@@ -120,6 +120,39 @@ describe('network watch', () => {
     expect(fixture.fake.haptics.vibrations).toBe(0);
   });
 
+  it('keeps the screens out of reach while offline; the retry asks again and gives focus back', async () => {
+    fixture = setUpSignIn('android');
+    render(<AppRoot />);
+    const { network, toast } = fixture.fake;
+    await waitFor(() => expect(network.listenerCount).toBe(1));
+    const guest = await screen.findByTestId('guest-shell');
+    const field = document.createElement('input');
+    guest.append(field);
+    field.focus();
+
+    act(() => network.setStatus({ connected: false }));
+    const layer = await screen.findByTestId('offline-layer');
+    expect(guest.hasAttribute('inert')).toBe(true);
+    expect(layer.textContent).toContain('Нет связи с сервером. Проверьте подключение к сети.');
+    const retry = screen.getByRole('button', { name: 'Повторить' });
+    expect(document.activeElement).toBe(retry);
+
+    // Still offline: the layer stays and says so again.
+    fireEvent.click(retry);
+    await waitFor(() =>
+      expect(toast.shown.map((t) => t.text)).toEqual(['Соединение потеряно', 'Соединение потеряно']),
+    );
+    expect(screen.getByTestId('offline-layer')).toBeTruthy();
+
+    // Back without a change event, as when the system misses one: only the retry notices.
+    network.status = { connected: true, connectionType: 'wifi' };
+    fireEvent.click(retry);
+    await waitFor(() => expect(screen.queryByTestId('offline-layer')).toBeNull());
+    expect(guest.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(field);
+    expect(toast.shown.at(-1)?.text).toBe('Связь восстановлена');
+  });
+
   it('takes an offline start as a change and removes its listeners when it goes away', async () => {
     fixture = setUpSignIn('android');
     fixture.fake.network.status = { connected: false, connectionType: 'none' };
@@ -138,8 +171,11 @@ describe('Android keyboard', () => {
     await screen.findByTestId('guest-shell');
     act(() => fixture.fake.keyboard.fireShow(280));
     expect(root.style.paddingBottom).toBe('280px');
+    // Toasts at the bottom edge rise above it.
+    expect(document.documentElement.style.getPropertyValue('--app-keyboard-inset')).toBe('280px');
     act(() => fixture.fake.keyboard.fireHide());
     expect(root.style.paddingBottom).toBe('');
+    expect(document.documentElement.style.getPropertyValue('--app-keyboard-inset')).toBe('0px');
 
     act(() => signedIn());
     await screen.findByTestId('user-shell');

@@ -6,6 +6,8 @@ import { setLogEmployee } from '@/core/debug/debugTools';
 import { tr } from '@/core/i18n/I18nService';
 import { platform } from '@/core/platform';
 import { pluginsService } from '@/core/plugins/PluginsService';
+import { Button } from '@/core/ui/Button';
+import { useModalFocus } from '@/core/ui/focus';
 import { Icon } from '@/core/ui/Icon';
 import { iconWifiOff } from '@/core/ui/icons';
 import { AuthStore } from '@/auth/AuthStore';
@@ -15,7 +17,7 @@ import { AppHeader } from './AppHeader';
 import { AppMenu } from './AppMenu';
 import { AppRoutes } from './AppRoutes';
 import { createDebugShortcut, stepDebugMode } from './debugShortcut';
-import { watchNetwork } from './networkWatch';
+import { watchNetwork, type NetworkWatch } from './networkWatch';
 import { watchAuthentication } from './rootSession';
 import { AuthorizationRoute } from './screens';
 import { RouteName, routeNameOf } from '@/core/navigation/RouteName';
@@ -30,7 +32,8 @@ function UserShell({ connected }: { connected: boolean }) {
   const [location] = useLocation();
   const active = !BARE_ROUTES.has(routeNameOf(location));
   return (
-    <div class="app-shell" data-testid="user-shell">
+    // Offline, the screens stay in sight under the layer but out of reach of keyboard and readers.
+    <div class="app-shell" data-testid="user-shell" inert={!connected}>
       <AppMenu active={active} connected={connected} />
       {active && (
         // A stable element for the debug gesture: the full header replaces the stand-in with a new one.
@@ -45,15 +48,53 @@ function UserShell({ connected }: { connected: boolean }) {
   );
 }
 
-function OfflineLayer() {
+const toastConnection = (online: boolean): Promise<void> =>
+  pluginsService
+    .toast({ text: tr(online ? 'ConnectionStatus.ONLINE' : 'ConnectionStatus.OFFLINE') })
+    .catch(() => undefined);
+
+/** Covers the screens while the connection is lost; its retry asks at once instead of waiting for a change. */
+function OfflineLayer({ recheck }: { recheck: () => Promise<boolean> }) {
+  const cardRef = useRef<HTMLDivElement>(null);
+  const [checking, setChecking] = useState(false);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  useModalFocus(cardRef, true);
+
+  const retry = (): void => {
+    setChecking(true);
+    void recheck().then((online) => {
+      if (!alive.current) return;
+      setChecking(false);
+      // Still offline: say so again, or the tap seems to have done nothing.
+      if (!online) void toastConnection(false);
+    });
+  };
+
   return (
-    <div
-      class="app-offline"
-      data-testid="offline-layer"
-      role="alert"
-      aria-label={tr('ConnectionStatus.OFFLINE')}
-    >
-      <Icon icon={iconWifiOff} size={72} />
+    <div class="app-offline" data-testid="offline-layer">
+      <div
+        ref={cardRef}
+        class="app-offline__card"
+        role="alertdialog"
+        aria-modal="true"
+        aria-label={tr('ConnectionStatus.OFFLINE')}
+        aria-describedby="app-offline-message"
+        tabIndex={-1}
+      >
+        <Icon icon={iconWifiOff} size={48} class="app-offline__icon" />
+        <p class="app-offline__message" id="app-offline-message">
+          {tr('ConnectionStatus.OFFLINE_MESSAGE')}
+        </p>
+        <Button fullWidth busy={checking} onClick={retry} data-testid="offline-retry">
+          {tr('Actions.RETRY')}
+        </Button>
+      </div>
     </div>
   );
 }
@@ -70,6 +111,7 @@ export function AppRoot() {
   const mode: AppMode = running ? 'user' : 'guest';
   const modeRef = useRef(mode);
   modeRef.current = mode;
+  const network = useRef<NetworkWatch | null>(null);
 
   useEffect(() => {
     console.log('--- App init');
@@ -88,12 +130,11 @@ export function AppRoot() {
       .catch((e: unknown) => log.error(e))
       .finally(() => alive && setReady(true));
 
-    const stopNetwork = watchNetwork((online) => {
+    const watch = watchNetwork((online) => {
       setConnected(online);
-      void pluginsService
-        .toast({ text: tr(online ? 'ConnectionStatus.ONLINE' : 'ConnectionStatus.OFFLINE') })
-        .catch(() => undefined);
+      void toastConnection(online);
     });
+    network.current = watch;
 
     const removers: (() => void)[] = [];
     const keep = (registration: Promise<() => void>): void => {
@@ -104,14 +145,28 @@ export function AppRoot() {
     };
     if (pluginsService.isAndroid()) {
       const { keyboard } = platform();
-      keep(keyboard.onShow((height) => modeRef.current === 'guest' && setBottom(height)));
-      keep(keyboard.onHide(() => setBottom(0)));
+      // The web view keeps its size under the keyboard: toasts at the bottom edge need its height.
+      const inset = (height: number): void =>
+        document.documentElement.style.setProperty('--app-keyboard-inset', `${height}px`);
+      keep(
+        keyboard.onShow((height) => {
+          inset(height);
+          if (modeRef.current === 'guest') setBottom(height);
+        }),
+      );
+      keep(
+        keyboard.onHide(() => {
+          inset(0);
+          setBottom(0);
+        }),
+      );
     }
 
     return () => {
       alive = false;
       stopAuth();
-      stopNetwork();
+      watch.stop();
+      network.current = null;
       window.removeEventListener('keyup', onKeyUp);
       for (const remove of removers.splice(0)) remove();
       setLogEmployee(null);
@@ -130,11 +185,15 @@ export function AppRoot() {
           (running ? (
             <UserShell connected={connected} />
           ) : (
-            <div class="app-guest" data-testid="guest-shell">
+            <div class="app-guest" data-testid="guest-shell" inert={!connected}>
               <AuthorizationRoute params={{}} />
             </div>
           ))}
-        {!connected && <OfflineLayer />}
+        {!connected && (
+          <OfflineLayer
+            recheck={() => network.current?.recheck() ?? Promise.resolve(pluginsService.connected)}
+          />
+        )}
       </div>
     </Router>
   );

@@ -1,12 +1,19 @@
 import { platform, type NetworkStatus } from '@/core/platform';
 import { pluginsService } from '@/core/plugins/PluginsService';
 
+export interface NetworkWatch {
+  /** Stops everything, also listeners still being registered. */
+  stop(): void;
+  /** Asks now, as at a return to the foreground; resolves with the state known afterwards. */
+  recheck(): Promise<boolean>;
+}
+
 /**
  * Watches the connection: change events, one question at start (an offline start counts as a change) and
- * one at every return to the foreground. Only a state that differs from the known one is reported, so a
- * repeated "online" says nothing. The result stops everything, also listeners still being registered.
+ * one at every return to the foreground or `recheck`. Only a state that differs from the known one is
+ * reported, so a repeated "online" says nothing.
  */
-export function watchNetwork(onChange: (connected: boolean) => void): () => void {
+export function watchNetwork(onChange: (connected: boolean) => void): NetworkWatch {
   let stopped = false;
   const removers: (() => void)[] = [];
 
@@ -34,8 +41,19 @@ export function watchNetwork(onChange: (connected: boolean) => void): () => void
   );
   keep(platform().app.onStateChange(ask));
 
-  return () => {
-    stopped = true;
-    for (const remove of removers.splice(0)) remove();
+  return {
+    stop() {
+      stopped = true;
+      for (const remove of removers.splice(0)) remove();
+    },
+    recheck() {
+      return pluginsService.getConnectionStatus().then(
+        (status) => {
+          handle(status);
+          return pluginsService.connected;
+        },
+        () => pluginsService.connected,
+      );
+    },
   };
 }

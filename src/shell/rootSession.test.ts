@@ -35,10 +35,26 @@ describe('watchAuthentication', () => {
   it('drops an answer that arrives after the sign-in has ended', async () => {
     let answer!: (value: boolean) => void;
     vi.spyOn(ClientFeatures, 'isPeltra').mockReturnValue(new Promise((resolve) => (answer = resolve)));
-    AuthStore.setAuthenticated(true);
+    AuthStore.patch({ isAuthenticated: true, isConfirmed: true });
+    expect(ClientFeatures.isPeltra).toHaveBeenCalledTimes(1);
     AuthStore.setAuthenticated(false);
     answer(true);
     await Promise.resolve();
     expect(RootState.peek('isPeltra')).toBe(false);
+  });
+
+  it.each([
+    ['a second factor is due', { isAuthenticated: true, isConfirmed: false }],
+    ['a new password is due', { isAuthenticated: true, isConfirmed: false, isChangePassword: true }],
+  ])('asks the server nothing while %s, and once when it is done', async (_case, pending) => {
+    const isPeltra = vi.spyOn(ClientFeatures, 'isPeltra').mockResolvedValue(false);
+    AuthStore.patch(pending);
+    expect(isPeltra).not.toHaveBeenCalled();
+    expect(SystemPropertiesService.getAsString).not.toHaveBeenCalled();
+
+    AuthStore.patch({ isConfirmed: true, isChangePassword: false });
+    AuthStore.set('isAuthenticated', true);
+    await vi.waitFor(() => expect(SystemPropertiesService.getAsString).toHaveBeenCalledTimes(1));
+    expect(isPeltra).toHaveBeenCalledTimes(1);
   });
 });

@@ -43,25 +43,29 @@ export function signOutSteps(): Promise<void> {
   return runSignOutCleanup().catch((e: unknown) => log.error(e));
 }
 
+/** Signed in with nothing due first: before that the server hands out no system properties. */
+const signedIn = (): boolean => AuthStore.peek('isAuthenticated') === true && AuthStore.peek('isConfirmed');
+
 /**
- * Follows the sign-in: becoming authenticated (or confirmed later) asks for the client code and reads the
- * motivation address; a fall to false (not the undecided start) signs out. Runs inside the write, so the sign-out's mode change always lands before anything the failed
- * operation does afterwards (such as a silent sign-in's fallback mode).
+ * Follows the sign-in: becoming signed in and confirmed (a second factor or a new password may come
+ * between) asks for the client code and reads the motivation address; a fall of `isAuthenticated` to false
+ * (not the undecided start) signs out. Runs inside the write, so the sign-out's mode change always lands
+ * before anything the failed operation does afterwards (such as a silent sign-in's fallback mode).
  */
 export function watchAuthentication(): () => void {
-  if (AuthStore.peek('isAuthenticated') === true) {
+  let asked = signedIn();
+  if (asked) {
     askClientCode(true);
     void readMotivationBaseUrl();
   }
   return AuthStore.react((key, value) => {
-    if (key === 'isAuthenticated') {
-      askClientCode(value === true);
-      if (value === true) void readMotivationBaseUrl();
-      else if (value === false) void signOutSteps();
-    } else if (key === 'isConfirmed' && value === true && AuthStore.peek('isAuthenticated') === true) {
-      // A second factor or a new password came first: the server answered nothing useful before it.
-      askClientCode(true);
-      void readMotivationBaseUrl();
+    if (key !== 'isAuthenticated' && key !== 'isConfirmed') return;
+    const now = signedIn();
+    if (now !== asked) {
+      asked = now;
+      askClientCode(now);
+      if (now) void readMotivationBaseUrl();
     }
+    if (key === 'isAuthenticated' && value === false) void signOutSteps();
   });
 }

@@ -1,17 +1,15 @@
 import type { ComponentType } from 'preact';
-import { tr } from '@/core/i18n/I18nService';
 import { lazyScreen } from './lazyScreen';
 import { RouteName } from '@/core/navigation/RouteName';
+import { routeTitle } from '@/core/navigation/routeTitle';
 
 export type ScreenProps = { params: Record<string, string | undefined> };
-
-const titleOf = (name: RouteName): string => tr(`RouteNames.${name}`) || tr('Menu.APP_NAME');
 
 // Every screen not built yet shares the placeholder's chunk.
 const placeholder = (name: RouteName): ComponentType<ScreenProps> =>
   lazyScreen(() =>
     import('./placeholders/PlaceholderScreen').then(({ PlaceholderScreen }) => {
-      const Screen = () => <PlaceholderScreen title={titleOf(name)} />;
+      const Screen = () => <PlaceholderScreen title={routeTitle(name)} />;
       return Screen;
     }),
   );

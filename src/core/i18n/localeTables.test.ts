@@ -50,7 +50,7 @@ const REQUIRED: Record<string, string> = {
     'COMMON CONFIRM_CODE_IS_EMPTY DISCONNECTED NO_EVENT_DATA PASSWORD_MISMATCH PASSWORD_DOES_NOT_MEET_REQUIREMENTS REQUEST_HANDLE_FAILED REQUEST_CHANGE_FAILED REQUEST_EMPLOYEE_LIST_FAILED RETRY_LATER RETRY URL_SAVE_FAILED WRONG_CONFIRM_CODE WRONG_CREDENTIALS WRONG_JWT WRONG_URL_FORMAT EMAIL_IS_NOT_SPECIFIED LETS_SCAN_AGAIN CONNECTION_ERROR NO_ROLES_AVAILABLE ERROR_LOADING_SHIFTS INACCURATE_COORDINATES COORDINATES_ARE_NOT_AVAILABLE SESSION_ENDED MONTH_NOT_LOADED DAY_NOT_LOADED',
   ConnectionStatus: 'OFFLINE ONLINE OFFLINE_MESSAGE',
   RouteNames:
-    'calendar notifications create edit recognition debug-info tags employees-list job-title settings shift-detalization shift-exchange-detalization shift-exchange-map profile profile-settings motivation',
+    'calendar notifications create edit recognition debug-info tags employees-list job-title settings shift-detalization shift-exchange-detalization shift-exchange-map profile profile-settings motivation descriptors-required',
   NotificationTypes: 'NOTIFICATION_ALL NOTIFICATION_RECEIVED NOTIFICATION_NOT_RECEIVED NOTIFICATION_DELETED',
   NameTypeShifts:
     'CLOSE EXCHANGE FULL_DAY_OUTSIDE FULL_DAY MIDDLE OPEN OUTSIDE_CLOSE OUTSIDE_OPEN OUTSIDE SHIFT OVERTIME_WORK WEEKEND_WORK_PAY WEEKEND_WORK_WK THIRD_NIGHT_SHIFT',

@@ -110,7 +110,9 @@ export interface BackButtonPort {
 export interface NativeToastOptions {
   text: string;
   duration: 'short' | 'long';
-  position: 'center' | 'bottom';
+  position: 'top' | 'bottom';
+  /** A failure is announced at once, a notice when the reader is idle. */
+  role: 'status' | 'alert';
 }
 
 /** Native toast of the phones; web toasts are drawn by the app's own component. */

@@ -107,8 +107,8 @@ const NATIVE_LONG_MS = 3500;
 
 export function createToastPort(): NativeToastPort {
   return {
-    show: ({ text, duration, position }) => {
-      showToast({ text, durationMs: duration === 'long' ? NATIVE_LONG_MS : NATIVE_SHORT_MS, position });
+    show: ({ text, duration, position, role }) => {
+      showToast({ text, durationMs: duration === 'long' ? NATIVE_LONG_MS : NATIVE_SHORT_MS, position, role });
       return Promise.resolve();
     },
   };

@@ -92,21 +92,28 @@ describe('getDeviceSummary', () => {
 
 describe('toast', () => {
   it.each([
-    [{ text: 'a', duration: 'long' as const }, 7000, 'center'],
-    [{ text: 'a', duration: 'short' as const, position: 'bottom' as const }, 4000, 'bottom'],
-    [{ text: 'a' }, 4000, 'center'],
-  ])('on web %j is drawn for %i ms at %s', async (options, durationMs, position) => {
-    installFakePlatform();
-    await new PluginsService().toast(options);
-    expect(drawn).toHaveBeenCalledWith({ text: 'a', durationMs, position });
-  });
+    [{ text: 'a', duration: 'long' as const }, false, 7000, 'top', 'status'],
+    [{ text: 'a', duration: 'short' as const, position: 'bottom' as const }, false, 4000, 'bottom', 'status'],
+    [{ text: 'a' }, true, 4000, 'top', 'alert'],
+  ])(
+    'on web %j (a failure: %s) is drawn for %i ms at the %s edge as %s',
+    async (options, failure, durationMs, position, role) => {
+      installFakePlatform();
+      await new PluginsService().toast(options, failure);
+      expect(drawn).toHaveBeenCalledWith({ text: 'a', durationMs, position, role });
+    },
+  );
 
-  it('on a phone goes to the native toast with short and center by default', async () => {
+  it('on a phone goes to the native toast, short and at the top by default, failures as alerts', async () => {
     const fake = installFakePlatform({ name: 'ios' });
     const service = new PluginsService();
     await service.init();
     await service.toast({ text: 'Line 1\nLine 2' });
-    expect(fake.toast.shown).toEqual([{ text: 'Line 1\nLine 2', duration: 'short', position: 'center' }]);
+    await service.toast({ text: 'fail' }, true);
+    expect(fake.toast.shown).toEqual([
+      { text: 'Line 1\nLine 2', duration: 'short', position: 'top', role: 'status' },
+      { text: 'fail', duration: 'short', position: 'top', role: 'alert' },
+    ]);
     expect(drawn).not.toHaveBeenCalled();
   });
 

@@ -8,7 +8,8 @@ export interface ToastOptions {
   /** Already translated; line breaks are kept. */
   text: string;
   duration?: 'short' | 'long';
-  position?: 'center' | 'bottom';
+  /** The preferred edge; the toast takes the other one rather than cover the field in use. */
+  position?: 'top' | 'bottom';
 }
 
 export interface DeviceSummary {
@@ -121,16 +122,22 @@ export class PluginsService {
     else if (this.isAndroid()) await statusBar.setOverlaysWebView(true);
   }
 
-  /** The one way screens show short messages; failures pass `vibrate` true. */
+  /** The one way screens show short messages; failures pass `vibrate` true and are announced as alerts. */
   async toast(options: ToastOptions, vibrate = false): Promise<void> {
     if (vibrate) await this.vibrateOnce();
-    const position = options.position ?? 'center';
+    const position = options.position ?? 'top';
+    const role = vibrate ? 'alert' : 'status';
     if (this.isWeb()) {
       const durationMs = options.duration === 'long' ? WEB_TOAST_LONG_MS : WEB_TOAST_SHORT_MS;
-      showToast({ text: options.text, durationMs, position });
+      showToast({ text: options.text, durationMs, position, role });
       return;
     }
-    await platform().toast.show({ text: options.text, duration: options.duration ?? 'short', position });
+    await platform().toast.show({
+      text: options.text,
+      duration: options.duration ?? 'short',
+      position,
+      role,
+    });
   }
 
   /** Waits for the vibration, but never for one that fails or hangs. */

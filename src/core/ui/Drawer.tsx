@@ -15,7 +15,8 @@ export interface DrawerProps {
 
 /**
  * A side panel sliding in from the left. Its content stays mounted while closed, so a menu inside
- * keeps its state and does not load again on every opening.
+ * keeps its state and does not load again on every opening; closed it is inert and claims no modality,
+ * so keys the page handles itself (arrow paging) keep working.
  */
 export function Drawer({ open, onClose, label, children, class: extra }: DrawerProps) {
   const panelRef = useRef<HTMLDivElement>(null);
@@ -27,7 +28,14 @@ export function Drawer({ open, onClose, label, children, class: extra }: DrawerP
       aria-hidden={open ? undefined : 'true'}
     >
       <div class="vkc-backdrop vkc-drawer-layer__backdrop" onClick={onClose} />
-      <div ref={panelRef} class="vkc-drawer" role="dialog" aria-modal="true" aria-label={label} tabIndex={-1}>
+      <div
+        ref={panelRef}
+        class="vkc-drawer"
+        role="dialog"
+        aria-modal={open ? 'true' : undefined}
+        aria-label={label}
+        tabIndex={-1}
+      >
         {children}
       </div>
     </div>

@@ -18,7 +18,7 @@ describe('Popup', () => {
   it('draws nothing while not enabled, and nothing calls onActivate', () => {
     const onActivate = vi.fn();
     render(
-      <Popup enabled={false} isFixed onActivate={onActivate}>
+      <Popup enabled={false} isFixed onClose={() => {}} onActivate={onActivate}>
         <p>Текст</p>
       </Popup>,
     );
@@ -32,9 +32,9 @@ describe('Popup', () => {
 
   it('appears for 200 ms after being enabled, then calls onActivate once', () => {
     const onActivate = vi.fn();
-    const { rerender } = render(<Popup enabled={false} isFixed onActivate={onActivate} />);
+    const { rerender } = render(<Popup enabled={false} isFixed onClose={() => {}} onActivate={onActivate} />);
     rerender(
-      <Popup enabled isFixed onActivate={onActivate}>
+      <Popup enabled isFixed onClose={() => {}} onActivate={onActivate}>
         <p>Текст</p>
       </Popup>,
     );
@@ -58,11 +58,11 @@ describe('Popup', () => {
 
   it('does not activate when disabled again within the 200 ms', () => {
     const onActivate = vi.fn();
-    const { rerender } = render(<Popup enabled isFixed onActivate={onActivate} />);
+    const { rerender } = render(<Popup enabled isFixed onClose={() => {}} onActivate={onActivate} />);
     act(() => {
       vi.advanceTimersByTime(100);
     });
-    rerender(<Popup enabled={false} isFixed onActivate={onActivate} />);
+    rerender(<Popup enabled={false} isFixed onClose={() => {}} onActivate={onActivate} />);
     act(() => {
       vi.advanceTimersByTime(500);
     });
@@ -71,12 +71,12 @@ describe('Popup', () => {
 
   it('starts the 200 ms afresh on every change of enabled', () => {
     const onActivate = vi.fn();
-    const { rerender } = render(<Popup enabled isFixed onActivate={onActivate} />);
+    const { rerender } = render(<Popup enabled isFixed onClose={() => {}} onActivate={onActivate} />);
     act(() => {
       vi.advanceTimersByTime(150);
     });
-    rerender(<Popup enabled={false} isFixed onActivate={onActivate} />);
-    rerender(<Popup enabled isFixed onActivate={onActivate} />);
+    rerender(<Popup enabled={false} isFixed onClose={() => {}} onActivate={onActivate} />);
+    rerender(<Popup enabled isFixed onClose={() => {}} onActivate={onActivate} />);
     act(() => {
       vi.advanceTimersByTime(150);
     });
@@ -87,11 +87,15 @@ describe('Popup', () => {
     expect(onActivate).toHaveBeenCalledTimes(1);
   });
 
-  it('draws a close control only when onClose is given; it, the backdrop and Escape close', () => {
-    const { rerender } = render(<Popup enabled isFixed />);
+  it('draws the close control unless the content has its own; it, the backdrop and Escape close', () => {
+    const onClose = vi.fn();
+    const { rerender } = render(
+      <Popup enabled isFixed onClose={onClose} closeControl={false}>
+        <h2>Статистика</h2>
+      </Popup>,
+    );
     expect(screen.queryByRole('button', { name: 'Закрыть' })).toBeNull();
 
-    const onClose = vi.fn();
     rerender(
       <Popup enabled isFixed onClose={onClose}>
         <h2>Статистика</h2>
@@ -106,9 +110,9 @@ describe('Popup', () => {
   });
 
   it('is fixed to the screen or bound to its container', () => {
-    const { rerender } = render(<Popup enabled isFixed />);
+    const { rerender } = render(<Popup enabled isFixed onClose={() => {}} />);
     expect(document.querySelector('.vkc-popup--fixed')).not.toBeNull();
-    rerender(<Popup enabled isFixed={false} />);
+    rerender(<Popup enabled isFixed={false} onClose={() => {}} />);
     expect(document.querySelector('.vkc-popup--contained')).not.toBeNull();
     expect(document.querySelector('.vkc-popup--fixed')).toBeNull();
   });

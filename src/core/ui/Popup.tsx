@@ -14,14 +14,16 @@ export interface PopupProps {
   enabled: boolean;
   /** Fixed to the screen; otherwise it covers its nearest positioned container. */
   isFixed: boolean;
-  /** When given, a close control is drawn; a tap on the backdrop and Escape call it too. */
-  onClose?: (() => void) | undefined;
+  /** Escape, a tap on the backdrop and the close control call it: every popup can be left by keyboard. */
+  onClose: () => void;
+  /** Draws the corner close control; off when the content has a close button of its own. */
+  closeControl?: boolean | undefined;
   /** Called when the appearing state ends while the popup is enabled. */
   onActivate?: (() => void) | undefined;
   children?: ComponentChildren;
 }
 
-export function Popup({ enabled, isFixed, onClose, onActivate, children }: PopupProps) {
+export function Popup({ enabled, isFixed, onClose, closeControl = true, onActivate, children }: PopupProps) {
   const [appearing, setAppearing] = useState(false);
   const bodyRef = useRef<HTMLDivElement>(null);
   const activateRef = useRef(onActivate);
@@ -68,7 +70,7 @@ export function Popup({ enabled, isFixed, onClose, onActivate, children }: Popup
     >
       <div class="vkc-backdrop vkc-popup__backdrop" onClick={onClose} />
       <div ref={bodyRef} class="vkc-popup__body" role="dialog" aria-modal="true" tabIndex={-1}>
-        {onClose && (
+        {closeControl && (
           <IconButton
             icon={iconClose}
             aria-label={kitText('close')}

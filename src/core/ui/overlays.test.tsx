@@ -1,8 +1,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { useEffect } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BottomSheet } from './BottomSheet';
 import { Drawer } from './Drawer';
+import { Popup } from './Popup';
 
 afterEach(cleanup);
 
@@ -115,5 +117,100 @@ describe('BottomSheet', () => {
     fireEvent.click(document.querySelector('.vkc-sheet-layer > .vkc-backdrop')!);
     fireEvent.keyDown(screen.getByRole('button', { name: 'Отпуск' }), { key: 'Escape' });
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+type OverlayProps = { open: boolean; onClose: () => void; children?: ComponentChildren };
+
+describe.each([
+  [
+    'Drawer',
+    ({ open, onClose, children }: OverlayProps) => (
+      <Drawer open={open} onClose={onClose} label="Меню">
+        {children}
+      </Drawer>
+    ),
+  ],
+  [
+    'BottomSheet',
+    ({ open, onClose, children }: OverlayProps) => (
+      <BottomSheet open={open} onClose={onClose} label="Выбор">
+        {children}
+      </BottomSheet>
+    ),
+  ],
+  [
+    'Popup',
+    ({ open, onClose, children }: OverlayProps) => (
+      <Popup enabled={open} isFixed onClose={onClose}>
+        {children}
+      </Popup>
+    ),
+  ],
+])('%s', (_name, Overlay) => {
+  /** An opener button and the overlay it controls, as a screen would draw them. */
+  function Screen({ inner }: { inner?: boolean }) {
+    const [open, setOpen] = useState(false);
+    const [innerOpen, setInnerOpen] = useState(false);
+    return (
+      <>
+        <button type="button" onClick={() => setOpen(true)}>
+          Открыть
+        </button>
+        <Overlay open={open} onClose={() => setOpen(false)}>
+          <button type="button" onClick={() => setInnerOpen(true)}>
+            Вложенный
+          </button>
+          {inner && (
+            <Popup enabled={innerOpen} isFixed onClose={() => setInnerOpen(false)}>
+              <p>Внутри</p>
+            </Popup>
+          )}
+        </Overlay>
+      </>
+    );
+  }
+  const modal = () => document.querySelectorAll('[aria-modal="true"]');
+
+  it('claims modality only while open, and Escape anywhere closes it with focus back on the opener', () => {
+    render(<Screen />);
+    expect(modal()).toHaveLength(0);
+    const opener = screen.getByRole('button', { name: 'Открыть' });
+    opener.focus();
+    fireEvent.click(opener);
+    expect(modal()).toHaveLength(1);
+    expect(document.activeElement).not.toBe(opener);
+
+    // A click on a bare spot may leave focus on the page; Escape still reaches the open layer.
+    (document.activeElement as HTMLElement).blur();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(modal()).toHaveLength(0);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('brings Tab back inside from the page', () => {
+    render(<Screen />);
+    fireEvent.click(screen.getByRole('button', { name: 'Открыть' }));
+    (document.activeElement as HTMLElement).blur();
+    fireEvent.keyDown(document.body, { key: 'Tab' });
+    expect(document.querySelector('[aria-modal="true"]')!.contains(document.activeElement)).toBe(true);
+  });
+
+  it('leaves the layer under an inner popup open on Escape, focus going back step by step', () => {
+    render(<Screen inner />);
+    const opener = screen.getByRole('button', { name: 'Открыть' });
+    opener.focus();
+    fireEvent.click(opener);
+    const nested = screen.getByRole('button', { name: 'Вложенный' });
+    nested.focus();
+    fireEvent.click(nested);
+    expect(modal()).toHaveLength(2);
+
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(modal()).toHaveLength(1);
+    expect(document.activeElement).toBe(nested);
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
+    expect(modal()).toHaveLength(0);
+    expect(document.activeElement).toBe(opener);
   });
 });

@@ -1,25 +1,34 @@
 import { describe, expect, it } from 'vitest';
-import { screenshot } from './support/browser';
+import { screenshot, screenshotMatrix } from './support/browser';
 import { control } from './support/demo';
 import { debugPanel, signIn, toast } from './support/app';
+import { expectAccessible } from './support/axe';
 import { useFixture } from './support/fixture';
 import { assertNoCredentialLeak, basic } from './support/leaks';
-import { useLocale } from './support/locale';
+import { LOCALES, text, useLocale, type Locale } from './support/locale';
 
 const fx = useFixture();
 
-async function openApp(path = '/'): Promise<void> {
+async function openApp(locale: Locale, path = '/'): Promise<void> {
+  await useLocale(fx.page, locale);
   await fx.open(path);
   await fx.page.getByTestId('app-root').waitFor();
 }
 
-describe('sign-in in the browser', () => {
-  it('refuses a wrong password with "Неверный логин или пароль"', async () => {
+describe.each(LOCALES)('sign-in in the browser (%s)', (locale) => {
+  const t = (key: string) => text(locale, key);
+  const heading = (key: string) => fx.page.getByRole('heading', { name: t(key) });
+  const button = (key: string) => fx.page.getByRole('button', { name: t(key), exact: true });
+  const field = (key: string) => fx.page.getByLabel(t(key), { exact: true });
+
+  it('refuses a wrong password with the message, keeping the login', async () => {
     const { page } = fx;
-    await openApp();
+    await openApp(locale);
     await signIn(page, { login: 'smirnova', password: 'wrong-password-1' });
-    await toast(page, 'Неверный логин или пароль').waitFor();
-    expect(await page.getByLabel('Логин', { exact: true }).inputValue()).toBe('smirnova');
+    await toast(page, t('Errors.WRONG_CREDENTIALS')).waitFor();
+    expect(await field('Auth.LOGIN').inputValue()).toBe('smirnova');
+    await expectAccessible(page, 'failed sign-in');
+    await screenshotMatrix(page, 'sign-in-failed');
     // Quick taps on the version label open the debug panel.
     const label = page.getByTestId('app-version');
     for (let i = 0; i < 11; i++) await label.tap();
@@ -30,8 +39,10 @@ describe('sign-in in the browser', () => {
   it('signs in, and a reload keeps the session through the cookie', async () => {
     const { page } = fx;
     const account = fx.account('smirnova');
-    await openApp();
-    await screenshot(page, 'auth-login-ru');
+    await openApp(locale);
+    await heading('Auth.WELCOME').waitFor();
+    await expectAccessible(page, 'login');
+    await screenshot(page, `auth-login-${locale}`);
     await signIn(page, account);
     await page.getByTestId('user-shell').waitFor();
     await expect.poll(() => page.url()).toMatch(/#\/(calendar|welcome)/);
@@ -45,25 +56,26 @@ describe('sign-in in the browser', () => {
     const { page } = fx;
     const { login, password } = fx.account('petrov');
     const fresh = 'Novyi2025Pass';
-    await openApp();
+    await openApp(locale);
     await signIn(page, { login, password });
-    await page.getByRole('heading', { name: 'Смена пароля' }).waitFor();
-    await screenshot(page, 'auth-change-password-ru');
+    await heading('Auth.CHANGE_PASSWORD').waitFor();
+    await expectAccessible(page, 'change password');
+    await screenshot(page, `auth-change-password-${locale}`);
 
-    const save = page.getByRole('button', { name: 'Сохранить' });
-    await page.getByLabel('Новый пароль').fill('nouppercase1');
-    await page.getByLabel('Ввести еще раз').fill('nouppercase1');
-    await save.click();
-    await toast(page, 'Пароль не соответствует требованиям').waitFor();
+    await field('Auth.NEW_PASSWORD').fill('nouppercase1');
+    await field('Auth.NEW_PASSWORD_REPEAT').fill('nouppercase1');
+    await button('Actions.SAVE').click();
+    await toast(page, t('Errors.PASSWORD_DOES_NOT_MEET_REQUIREMENTS')).waitFor();
 
-    await page.getByLabel('Новый пароль').fill(fresh);
-    await page.getByLabel('Ввести еще раз').fill(fresh);
-    await save.click();
-    await page.getByText('Ваш пароль успешно изменен!').waitFor();
-    await screenshot(page, 'auth-change-password-done-ru');
-    await page.getByRole('button', { name: 'ок' }).click();
+    await field('Auth.NEW_PASSWORD').fill(fresh);
+    await field('Auth.NEW_PASSWORD_REPEAT').fill(fresh);
+    await button('Actions.SAVE').click();
+    await page.getByText(t('Auth.CHANGE_PASSWORD_SUCCESS')).waitFor();
+    await expectAccessible(page, 'password changed');
+    await screenshot(page, `auth-change-password-done-${locale}`);
+    await page.getByRole('button', { name: t('Actions.OK') }).click();
 
-    await page.getByRole('heading', { name: 'Добро пожаловать!' }).waitFor();
+    await heading('Auth.WELCOME').waitFor();
     await signIn(page, { login, password: fresh });
     await page.getByTestId('user-shell').waitFor();
     await assertNoCredentialLeak(fx, [password, fresh, basic(login, password), basic(login, fresh)]);
@@ -72,61 +84,67 @@ describe('sign-in in the browser', () => {
   it('confirms the second-factor account with the e-mail code', async () => {
     const { page } = fx;
     const account = fx.account('ivanova');
-    await openApp();
+    await openApp(locale);
     await signIn(page, account);
-    await page.getByRole('heading', { name: 'Необходимо подтверждение' }).waitFor();
-    await screenshot(page, 'auth-confirm-ru');
-    await page.getByRole('button', { name: 'Отправить' }).click();
+    await heading('Auth.SELECT_CONFIRM_MODE_SINGLE').waitFor();
+    await expectAccessible(page, 'confirmation');
+    await screenshot(page, `auth-confirm-${locale}`);
+    await button('Actions.SUBMIT').click();
 
-    const codeField = page.getByLabel('Код подтверждения');
+    const codeField = field('Auth.CONFIRM_CODE');
     await codeField.waitFor();
-    await screenshot(page, 'auth-confirm-code-ru');
+    await expectAccessible(page, 'confirmation code');
+    await screenshot(page, `auth-confirm-code-${locale}`);
     await codeField.fill('000000');
-    await page.getByRole('button', { name: 'Отправить' }).click();
+    await button('Actions.SUBMIT').click();
+    // The server's own message, in its language.
     await toast(page, 'Введен неверный код').waitFor();
 
     const issued = (await control(fx.demo, `verification-code?login=${account.login}`)) as { code: string };
     await codeField.fill(issued.code);
-    await page.getByRole('button', { name: 'Отправить' }).click();
+    await button('Actions.SUBMIT').click();
     await page.getByTestId('user-shell').waitFor();
     await assertNoCredentialLeak(fx, [account.password, basic(account.login, account.password)]);
   });
 
-  it('shows the done state of a password reset', async () => {
+  it('cancels the password reset, then shows its done state', async () => {
     const { page } = fx;
-    await openApp();
-    await page.getByRole('button', { name: 'Восстановить пароль' }).click();
-    await page.getByLabel('Email для восстановления').fill('a.smirnova@shop.demo');
-    await screenshot(page, 'auth-reset-ru');
-    await page.getByRole('button', { name: 'Запросить' }).click();
-    await page.getByText('Для изменения пароля проверьте почту по указанному Вами адресу').waitFor();
-    await screenshot(page, 'auth-reset-done-ru');
-    await page.getByRole('button', { name: 'Вернуться' }).click();
-    await page.getByRole('heading', { name: 'Добро пожаловать!' }).waitFor();
+    await openApp(locale);
+    await button('Actions.RESET_PASSWORD').click();
+    await button('Actions.CANCEL').click();
+    await heading('Auth.WELCOME').waitFor();
+    await button('Actions.RESET_PASSWORD').click();
+    await heading('Auth.RESET_PASSWORD').waitFor();
+    await field('Auth.EMAIL_TO_RESTORE').fill('a.smirnova@shop.demo');
+    await expectAccessible(page, 'password reset');
+    await screenshot(page, `auth-reset-${locale}`);
+    await button('Actions.REQUEST').click();
+    await page.getByText(t('Auth.PASSWORD_HAS_BEEN_RESET')).waitFor();
+    await expectAccessible(page, 'password reset done');
+    await screenshot(page, `auth-reset-done-${locale}`);
+    await button('Actions.BACK').click();
+    await heading('Auth.WELCOME').waitFor();
   });
 
-  it('signs in with the token of the start address and drops the query', async () => {
+  it('cancels the server address screen, refuses "ftp://x" there and accepts an address without a path', async () => {
     const { page, demo } = fx;
-    await openApp(`/?token=${encodeURIComponent(demo.demoToken)}#/`);
-    await page.getByTestId('user-shell').waitFor();
-    expect(new URL(page.url()).search).toBe('');
-    expect(page.url()).not.toContain(demo.demoToken);
-    await assertNoCredentialLeak(fx, [demo.demoToken]);
-  });
+    await openApp(locale);
+    await button('Actions.CHANGE_SERVER').click();
+    await button('Actions.CANCEL').click();
+    await heading('Auth.WELCOME').waitFor();
+    await button('Actions.CHANGE_SERVER').click();
+    const address = field('Auth.SERVER_ENTRY_POINT');
+    await address.waitFor();
+    await expectAccessible(page, 'server address');
+    await screenshot(page, `auth-server-${locale}`);
+    await address.fill('ftp://x');
+    await button('Actions.SAVE').click();
+    await toast(page, t('Errors.WRONG_URL_FORMAT')).waitFor();
+    await expectAccessible(page, 'wrong server address');
 
-  it('refuses "ftp://x" on the server address screen and accepts an address without a path', async () => {
-    const { page, demo } = fx;
-    await openApp();
-    await page.getByRole('button', { name: 'Сменить сервер' }).click();
-    const field = page.getByLabel('Адрес сервера');
-    await screenshot(page, 'auth-server-ru');
-    await field.fill('ftp://x');
-    await page.getByRole('button', { name: 'Сохранить' }).click();
-    await toast(page, 'Неверный формат адреса').waitFor();
-
-    await field.fill(demo.url);
-    await page.getByRole('button', { name: 'Сохранить' }).click();
-    await page.getByRole('heading', { name: 'Добро пожаловать!' }).waitFor();
+    await address.fill(demo.url);
+    await button('Actions.SAVE').click();
+    await heading('Auth.WELCOME').waitFor();
     const saved = await page.evaluate(() => Object.values(localStorage).join('\n'));
     expect(saved).toContain(`${demo.url}/api/v1`);
 
@@ -135,24 +153,13 @@ describe('sign-in in the browser', () => {
   });
 });
 
-describe('sign-in screens in English', () => {
-  it('draws the login, server, reset and confirmation screens', async () => {
-    const { page } = fx;
-    await useLocale(page, 'en-US');
-    await openApp();
-    await page.getByRole('heading', { name: 'Welcome!' }).waitFor();
-    await screenshot(page, 'auth-login-en');
-    await page.getByRole('button', { name: 'Change the server' }).click();
-    await page.getByText('Please enter the server address to connect').waitFor();
-    await screenshot(page, 'auth-server-en');
-    await page.getByRole('button', { name: 'Cancel' }).click();
-    await page.getByRole('button', { name: 'Reset password' }).click();
-    await page.getByRole('heading', { name: 'Reset password' }).waitFor();
-    await screenshot(page, 'auth-reset-en');
-    await page.getByRole('button', { name: 'Cancel' }).click();
-
-    await signIn(page, fx.account('ivanova'));
-    await page.getByRole('heading', { name: 'Confirmation needed' }).waitFor();
-    await screenshot(page, 'auth-confirm-en');
+describe('sign-in by token', () => {
+  it('signs in with the token of the start address and drops the query', async () => {
+    const { page, demo } = fx;
+    await openApp('ru-RU', `/?token=${encodeURIComponent(demo.demoToken)}#/`);
+    await page.getByTestId('user-shell').waitFor();
+    expect(new URL(page.url()).search).toBe('');
+    expect(page.url()).not.toContain(demo.demoToken);
+    await assertNoCredentialLeak(fx, [demo.demoToken]);
   });
 });

@@ -1,13 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screenshot } from './support/browser';
+import { screenshot, screenshotMatrix } from './support/browser';
 import { settled, signIn } from './support/app';
+import { expectAccessible } from './support/axe';
 import { useFixture } from './support/fixture';
-import { useLocale, type Locale } from './support/locale';
+import { LOCALES, text, useLocale, type Locale } from './support/locale';
 
 // Thursday, 14 May 2026, 10:00 in the tests' zone: the demo seeds its month around this day.
 const NOW = new Date(2026, 4, 14, 10, 0);
 
 const fx = useFixture({ now: NOW });
+
+/** Words the app draws from the locale's date formats rather than from its tables. */
+const DATES: Record<Locale, { may: string; weekdays: string[]; may14: string }> = {
+  'ru-RU': { may: 'Май 2026', weekdays: ['ПН', 'ВТ', 'СР', 'ЧТ', 'ПТ', 'СБ', 'ВС'], may14: '14 МАЯ' },
+  'en-US': { may: 'May 2026', weekdays: ['MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT', 'SUN'], may14: 'MAY 14' },
+};
+
+/** Checks the screen with axe on the phone, then pictures it at every width of the matrix. */
+async function checkAndPicture(screen: string): Promise<void> {
+  await expectAccessible(fx.page, screen);
+  await screenshotMatrix(fx.page, screen);
+}
 
 interface HoursAnswer {
   employeePositionHours: { planParameters: Record<string, number>; factParameters: Record<string, number> }[];
@@ -77,49 +90,44 @@ async function swipe(dx: number): Promise<void> {
 }
 
 describe('calendar', () => {
-  it('shows the current month with the demo shifts in their tones and icons', async () => {
-    const { page } = fx;
-    await openCalendar();
-    expect(await title()).toBe('Май 2026');
-    expect(await page.getByTestId('calendar-weekday').allTextContents()).toEqual([
-      'ПН',
-      'ВТ',
-      'СР',
-      'ЧТ',
-      'ПТ',
-      'СБ',
-      'ВС',
-    ]);
-    expect(await days().count()).toBe(42);
-    expect(await day('2026-05-14').getAttribute('aria-current')).toBe('date');
+  it.each(LOCALES)(
+    'shows the current month (%s) with the demo shifts in their tones and icons',
+    async (locale) => {
+      const { page } = fx;
+      await openCalendar(locale);
+      expect(await title()).toBe(DATES[locale].may);
+      expect(await page.getByTestId('calendar-weekday').allTextContents()).toEqual(DATES[locale].weekdays);
+      expect(await days().count()).toBe(42);
+      expect(await day('2026-05-14').getAttribute('aria-current')).toBe('date');
 
-    const icons: Record<string, string | null> = {};
-    for (const date of [
-      '2026-05-14',
-      '2026-05-15',
-      '2026-05-17',
-      '2026-05-18',
-      '2026-05-27',
-      '2026-05-29',
-      '2026-05-05',
-    ]) {
-      icons[date] = await iconOf(date);
-    }
-    expect(icons).toEqual({
-      '2026-05-14': 'shift', // one shift for the whole opening time
-      '2026-05-15': 'format-list-bulleted', // a request and a shift
-      '2026-05-17': 'format-list-bulleted', // two shifts
-      '2026-05-18': 'circle-slice-5', // a day off
-      '2026-05-27': 'bed-empty', // off-time
-      '2026-05-29': 'palm-tree', // a vacation
-      '2026-05-05': 'school', // training on a day off
-    });
-    // The shift taken from the exchange, and the days that only offer exchange shifts.
-    expect(await datesShaded('redBordered')).toContain('2026-05-24');
-    expect((await datesShaded('cal-cell--exchange')).length).toBeGreaterThan(0);
-    expect(await datesShaded('cal-cell--passed')).toContain('2026-05-13');
-    await screenshot(page, 'calendar-ru');
-  });
+      const icons: Record<string, string | null> = {};
+      for (const date of [
+        '2026-05-14',
+        '2026-05-15',
+        '2026-05-17',
+        '2026-05-18',
+        '2026-05-27',
+        '2026-05-29',
+        '2026-05-05',
+      ]) {
+        icons[date] = await iconOf(date);
+      }
+      expect(icons).toEqual({
+        '2026-05-14': 'shift', // one shift for the whole opening time
+        '2026-05-15': 'format-list-bulleted', // a request and a shift
+        '2026-05-17': 'format-list-bulleted', // two shifts
+        '2026-05-18': 'circle-slice-5', // a day off
+        '2026-05-27': 'bed-empty', // off-time
+        '2026-05-29': 'palm-tree', // a vacation
+        '2026-05-05': 'school', // training on a day off
+      });
+      // The shift taken from the exchange, and the days that only offer exchange shifts.
+      expect(await datesShaded('redBordered')).toContain('2026-05-24');
+      expect((await datesShaded('cal-cell--exchange')).length).toBeGreaterThan(0);
+      expect(await datesShaded('cal-cell--passed')).toContain('2026-05-13');
+      await checkAndPicture('calendar');
+    },
+  );
 
   it('pages by swiping within the window and stops at its ends', async () => {
     await openCalendar();
@@ -149,97 +157,106 @@ describe('calendar', () => {
     expect(await iconOf('2026-06-30')).toBe('palm-tree');
   });
 
-  it('opens the day view with the shift, the request and the exchange shifts', async () => {
-    const { page } = fx;
-    await openCalendar();
-    await day('2026-05-14').click();
-    const view = page.getByTestId('day-view');
-    await view.waitFor();
-    const shiftCard = view.getByTestId('day-shift');
-    expect(await shiftCard.textContent()).toContain('9:00 – 21:00');
-    expect(await shiftCard.textContent()).toContain('Сегодня приёмка товара');
-    expect(await view.textContent()).toContain('14 МАЯ');
-    await view.getByRole('button', { name: /Работают в этот день/ }).waitFor();
-    await dayViewShown();
-    await screenshot(page, 'day-ru');
-    // A tap on the backdrop above the panel.
-    await view.click({ position: { x: 200, y: 60 } });
-    await expect.poll(() => view.count()).toBe(0);
+  it.each(LOCALES)(
+    'opens the day view (%s) with the shifts, the request and the exchange shifts',
+    async (locale) => {
+      const { page } = fx;
+      const t = (key: string) => text(locale, key);
+      await openCalendar(locale);
+      await day('2026-05-14').click();
+      const view = page.getByTestId('day-view');
+      await view.waitFor();
+      const shiftCard = view.getByTestId('day-shift');
+      expect(await shiftCard.textContent()).toContain('9:00 – 21:00');
+      expect(await shiftCard.textContent()).toContain('Сегодня приёмка товара');
+      expect(await view.textContent()).toContain(DATES[locale].may14);
+      await view.getByRole('button', { name: t('RouteNames.employees-list') }).waitFor();
+      await dayViewShown();
+      await checkAndPicture('day');
+      // A tap on the backdrop above the panel.
+      await view.click({ position: { x: 200, y: 60 } });
+      await expect.poll(() => view.count()).toBe(0);
 
-    await day('2026-05-18').click();
-    expect(await page.getByTestId('day-schedule').textContent()).toBe('ОтгулЗапрос находится в обработке');
-    await page.getByRole('button', { name: 'Закрыть' }).click();
+      await day('2026-05-17').click();
+      await view.waitFor();
+      expect(await page.getByTestId('day-shift').count()).toBe(2);
+      await page.getByRole('button', { name: t('Actions.CLOSE') }).click();
+      await expect.poll(() => view.count()).toBe(0);
 
-    // A day that only offers exchange shifts.
-    const [offering] = await datesShaded(
-      'cal-cell--exchange',
-      days().filter({ hasNot: page.locator('svg') }),
-    );
-    expect(offering).toBeTruthy();
-    await day(offering!).click();
-    await page.getByTestId('day-exchange').waitFor();
-    const exchange = page.getByTestId('day-exchange-shift');
-    expect(await exchange.count()).toBeGreaterThan(0);
-    expect(await exchange.first().textContent()).toMatch(/^Смена на бирже\d{1,2}:\d{2} – \d{1,2}:\d{2}/);
-    await dayViewShown();
-    await screenshot(page, 'day-exchange-ru');
-  });
+      await day('2026-05-18').click();
+      expect(await page.getByTestId('day-schedule').textContent()).toBe(
+        t('EventTypes.DAY_OFF') + t('DayDetalization.SCHEDULE_REQUEST_PENDING'),
+      );
+      await dayViewShown();
+      await expectAccessible(page, 'day with a request');
+      await page.getByRole('button', { name: t('Actions.CLOSE') }).click();
 
-  it('shows the demo hours in the statistics and the month’s kinds of events in the legend', async () => {
-    const { page } = fx;
-    await openCalendar();
-    await expect.poll(() => hoursByMonth.has(5)).toBe(true);
-    const first = hoursByMonth.get(5)!.employeePositionHours[0]!;
-    const value = (id: string) => {
-      const sum = (first.planParameters[id] ?? 0) + (first.factParameters[id] ?? 0);
-      return sum === 0
-        ? '—'
-        : new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 2, useGrouping: false }).format(sum);
-    };
+      // A day that only offers exchange shifts.
+      const [offering] = await datesShaded(
+        'cal-cell--exchange',
+        days().filter({ hasNot: page.locator('svg') }),
+      );
+      expect(offering).toBeTruthy();
+      await day(offering!).click();
+      await page.getByTestId('day-exchange').waitFor();
+      const exchange = page.getByTestId('day-exchange-shift');
+      expect(await exchange.count()).toBeGreaterThan(0);
+      expect(await exchange.first().textContent()).toMatch(
+        new RegExp(`^${t('NameTypeShifts.EXCHANGE')}\\d{1,2}:\\d{2} – \\d{1,2}:\\d{2}`),
+      );
+      await dayViewShown();
+      await expectAccessible(page, 'day with exchange shifts');
+      await screenshot(page, `day-exchange-${locale}`);
+    },
+  );
 
-    await page.getByTestId('header-stats').click();
-    const rows = page.getByTestId('statistics').getByRole('listitem');
-    await rows.first().waitFor();
-    expect(await rows.allTextContents()).toEqual([
-      `Запланировано часов: ${value('14')}`,
-      `Отработано часов: ${value('18')}`,
-      `Норма часов за месяц: ${value('12')}`,
-    ]);
-    await popupShown('Статистика');
-    await screenshot(page, 'statistics-ru');
-    await page.getByRole('button', { name: 'Закрыть' }).click();
+  it.each(LOCALES)(
+    'shows the demo hours in the statistics (%s) and the month’s kinds of events in the legend',
+    async (locale) => {
+      const { page } = fx;
+      const t = (key: string) => text(locale, key);
+      await openCalendar(locale);
+      await expect.poll(() => hoursByMonth.has(5)).toBe(true);
+      const first = hoursByMonth.get(5)!.employeePositionHours[0]!;
+      const value = (id: string) => {
+        const sum = (first.planParameters[id] ?? 0) + (first.factParameters[id] ?? 0);
+        return sum === 0
+          ? '—'
+          : new Intl.NumberFormat(locale, { maximumFractionDigits: 2, useGrouping: false }).format(sum);
+      };
 
-    await page.getByTestId('header-events').click();
-    const legend = page.getByTestId('events-legend');
-    await legend.waitFor();
-    const text = (await legend.textContent()) ?? '';
-    for (const entry of [
-      'События на календаре',
-      'Отпуск',
-      'Отгул',
-      'Частичное отсутствие',
-      'Выходной',
-      'Комментарий',
-      'Биржа',
-      'Создание события',
-      'Смены с биржи',
-    ]) {
-      expect(text).toContain(entry);
-    }
-    await popupShown('События на календаре');
-    await screenshot(page, 'legend-ru');
-  });
+      await page.getByTestId('header-stats').click();
+      const rows = page.getByTestId('statistics').getByRole('listitem');
+      await rows.first().waitFor();
+      // The row names are the server's, in its own language.
+      expect(await rows.allTextContents()).toEqual([
+        `Запланировано часов: ${value('14')}`,
+        `Отработано часов: ${value('18')}`,
+        `Норма часов за месяц: ${value('12')}`,
+      ]);
+      await popupShown(t('Header.STATS'));
+      await checkAndPicture('statistics');
+      await page.getByRole('button', { name: t('Actions.CLOSE') }).click();
 
-  it('draws the calendar and the day view in English', async () => {
-    const { page } = fx;
-    await openCalendar('en-US');
-    expect(await title()).toBe('May 2026');
-    expect(await page.getByTestId('calendar-weekday').first().textContent()).toBe('MON');
-    await screenshot(page, 'calendar-en');
-    await day('2026-05-17').click();
-    await page.getByTestId('day-view').waitFor();
-    expect(await page.getByTestId('day-shift').count()).toBe(2);
-    await dayViewShown();
-    await screenshot(page, 'day-en');
-  });
+      await page.getByTestId('header-events').click();
+      const legend = page.getByTestId('events-legend');
+      await legend.waitFor();
+      const shown = (await legend.textContent()) ?? '';
+      for (const key of [
+        'Header.EVENTS',
+        'EventTypes.VACATION',
+        'EventTypes.DAY_OFF',
+        'EventTypes.PARTIAL_ABSENCE',
+        'EventTypes.OFF_TIME',
+        'EventTypes.COMMENT',
+        'Shared.EXCHANGE',
+        'EventTypes.NEW_EVENT',
+        'EventTypes.SHIFT_TO_EXCHANGE',
+      ]) {
+        expect(shown).toContain(t(key));
+      }
+      await popupShown(t('Header.EVENTS'));
+      await checkAndPicture('legend');
+    },
+  );
 });

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { screenshot } from './support/browser';
+import { screenshot, screenshotMatrix } from './support/browser';
 import { signIn, toast } from './support/app';
+import { expectAccessible } from './support/axe';
 import { useFixture } from './support/fixture';
 import { LOCALES, localeOf, text, useLocale } from './support/locale';
 
@@ -46,32 +47,40 @@ describe('root view', () => {
         .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
       expect(items).toEqual(['menu-item-calendar', 'menu-item-tags', 'menu-item-notifications']);
       expect(await page.getByTestId('menu-logout').isVisible()).toBe(true);
+      await expectAccessible(page, 'menu');
       await screenshot(page, `root-menu-${locale}`);
     },
   );
 
-  it('signs the account without an active role out again, with the message', async () => {
-    const { page } = fx;
-    await signInAs('sidorov');
-    await toast(page, 'Нет ни одной доступной роли, обратитесь к руководителю').waitFor();
-    await page.getByTestId('guest-shell').waitFor();
-    await screenshot(page, 'root-no-roles-ru-RU');
-    // The browser start afresh follows the message and lands on the login form.
-    await page.waitForURL((url) => !url.hash || url.hash === '#/', { timeout: 10_000 });
-    await page.getByLabel('Логин', { exact: true }).waitFor();
-    expect(await page.getByTestId('user-shell').count()).toBe(0);
-  });
+  it.each(LOCALES)(
+    'signs the account without an active role out again (%s), with the message',
+    async (locale) => {
+      const { page } = fx;
+      await useLocale(page, locale);
+      await signInAs('sidorov');
+      await toast(page, text(locale, 'Errors.NO_ROLES_AVAILABLE')).waitFor();
+      await page.getByTestId('guest-shell').waitFor();
+      await expectAccessible(page, 'no roles');
+      await screenshot(page, `root-no-roles-${locale}`);
+      // The browser start afresh follows the message and lands on the login form.
+      await page.waitForURL((url) => !url.hash || url.hash === '#/', { timeout: 10_000 });
+      await page.getByLabel(text(locale, 'Auth.LOGIN'), { exact: true }).waitFor();
+      expect(await page.getByTestId('user-shell').count()).toBe(0);
+    },
+  );
 
-  it('announces a lost and a restored connection', async () => {
+  it.each(LOCALES)('announces a lost and a restored connection (%s)', async (locale) => {
     const { page, context } = fx;
+    await useLocale(page, locale);
     await signInAs('smirnova');
     await page.getByTestId('user-shell').waitFor();
     await context.setOffline(true);
-    await toast(page, 'Соединение потеряно').waitFor();
+    await toast(page, text(locale, 'ConnectionStatus.OFFLINE')).waitFor();
     await page.getByTestId('offline-layer').waitFor();
-    await screenshot(page, 'root-offline-ru-RU');
+    await expectAccessible(page, 'offline');
+    await screenshotMatrix(page, 'offline');
     await context.setOffline(false);
-    await toast(page, 'Связь восстановлена').waitFor();
+    await toast(page, text(locale, 'ConnectionStatus.ONLINE')).waitFor();
     await page.getByTestId('offline-layer').waitFor({ state: 'detached' });
   });
 
@@ -101,6 +110,7 @@ describe('root view', () => {
         window.location.hash = '#/no-such-page';
       });
       await page.getByTestId('not-found').waitFor();
+      await expectAccessible(page, 'not found');
       await screenshot(page, `root-not-found-${locale}`);
       await page.getByRole('button', { name: text(locale, 'NotFound.SELECT') }).click();
       await menu(page).waitFor();

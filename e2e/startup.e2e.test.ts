@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { debugPanel } from './support/app';
+import { expectAccessible } from './support/axe';
 import { useFixture } from './support/fixture';
 
 // The built app alone: start-up must pass without any server API.
@@ -38,6 +39,8 @@ describe('start-up', () => {
     await fx.open();
     const preloader = splashPreloader();
     await preloader.waitFor();
+    // Drawn before the locale is known, so in both languages at once.
+    await expectAccessible(page, 'splash');
     // The spinner never stands still, so tap its centre directly.
     const box = (await preloader.boundingBox())!;
     const tap = () => page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
@@ -54,6 +57,7 @@ describe('start-up', () => {
     await page.route('**/assets/properties.json', (route) => route.fulfill({ status: 404, body: '' }));
     await fx.open();
     await page.getByRole('button', { name: 'Перезагрузить / Reload' }).waitFor();
+    await expectAccessible(page, 'start-up failure');
     expect(await splashPreloader().count()).toBe(0);
   });
 });

@@ -1,7 +1,9 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
+import { settled } from './app';
+import { localeOf } from './locale';
 // @ts-expect-error plain ES module shared with the scripts
 import { chromiumArgs, findChromium } from '../chromium.mjs';
 
@@ -11,6 +13,8 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium() as string, args: chromiumArgs() as string[] });
 }
 
+const PHONE_VIEWPORT = { width: 390, height: 844 };
+
 export interface PhoneOptions {
   locale?: string;
   timezoneId?: string;
@@ -19,7 +23,7 @@ export interface PhoneOptions {
 /** A fresh phone-sized context: its own cookies and storage. */
 export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -36,7 +40,78 @@ export function recordConsole(page: Page): string[] {
   return lines;
 }
 
-export async function screenshot(page: Page, name: string): Promise<void> {
+/** `scale: 'css'` saves one pixel per CSS pixel; by default the phone's device pixels. */
+export async function screenshot(
+  page: Page,
+  name: string,
+  scale: 'css' | 'device' = 'device',
+): Promise<void> {
   mkdirSync(OUTPUT_DIR, { recursive: true });
-  await page.screenshot({ path: join(OUTPUT_DIR, `${name}.png`), fullPage: false });
+  await page.screenshot({ path: join(OUTPUT_DIR, `${name}.png`), fullPage: false, scale });
+}
+
+/** The widths of the screenshot matrix: the smallest phone, the usual phone, a desktop. */
+export const MATRIX_WIDTHS = [320, 390, 1280] as const;
+
+const DESKTOP = { width: 1280, height: 800 };
+
+// Playwright fixes touch and the mobile viewport per context, yet a desktop picture needs both off, or
+// the phone layout (and its turn-the-phone panel) shows. This page's own DevTools session switches
+// them; it stays attached, as detaching drops every override, Playwright's too.
+const devtools = new WeakMap<Page, CDPSession>();
+
+/** A phone of the width, or the desktop. */
+async function emulate(page: Page, width: number): Promise<void> {
+  let session = devtools.get(page);
+  if (width !== DESKTOP.width) {
+    if (session)
+      await session.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    await page.setViewportSize({ width, height: PHONE_VIEWPORT.height });
+    return;
+  }
+  if (!session) {
+    session = await page.context().newCDPSession(page);
+    devtools.set(page, session);
+  }
+  // Playwright's own viewport first, so a phone size afterwards is no repeat it would skip.
+  await page.setViewportSize(DESKTOP);
+  await session.send('Emulation.setDeviceMetricsOverride', {
+    ...DESKTOP,
+    screenWidth: DESKTOP.width,
+    screenHeight: DESKTOP.height,
+    deviceScaleFactor: 1,
+    mobile: false,
+  });
+  await session.send('Emulation.setTouchEmulationEnabled', { enabled: false });
+}
+
+/**
+ * Draws the page at every width of the matrix, phones 844 px high and the desktop 800 px high without
+ * touch, and saves `<screen>-<locale>-<width>.png`. The page is a phone of the usual size again
+ * afterwards.
+ */
+export async function screenshotMatrix(page: Page, screen: string): Promise<void> {
+  try {
+    for (const width of MATRIX_WIDTHS) {
+      await emulate(page, width);
+      // Whatever the new size sets moving must come to rest before the picture.
+      await page.evaluate(
+        () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+      );
+      await settled(page.locator('body'));
+      await screenshot(
+        page,
+        `${screen}-${localeOf(page)}-${width}`,
+        width === DESKTOP.width ? 'css' : 'device',
+      );
+    }
+  } finally {
+    await emulate(page, PHONE_VIEWPORT.width);
+  }
+  // The rest of the test taps and measures as on the phone.
+  const phone = await page.evaluate(
+    (width) => innerWidth === width && devicePixelRatio === 2 && matchMedia('(pointer: coarse)').matches,
+    PHONE_VIEWPORT.width,
+  );
+  if (!phone) throw new Error('the page is no phone again after the desktop picture');
 }

@@ -106,6 +106,7 @@ describe('tr', () => {
     expect(russian.tr('Errors.COMMON')).toBe('Ошибка');
     expect(russian.tr('Profile.CHIEF')).toBe('Руководитель');
     expect(english.tr('Profile.CHIEF')).toBe('Manager');
+    expect(document.documentElement.lang).toBe('en-US');
     expect(english.tr('Recognition.message.ERROR_CODE', '', { errorCode: 'ERROR_FRAUD' })).toBe(
       'error code: ERROR_FRAUD',
     );

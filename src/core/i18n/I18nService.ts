@@ -60,6 +60,8 @@ export class I18nService {
     if (!isDict(table)) throw new Error(`Locale table ${locale} is not a JSON object`);
     this.dict = table;
     this.isInitialized = true;
+    // Screen readers pick their voice and rules by the page language.
+    if (typeof document !== 'undefined') document.documentElement.lang = locale;
   }
 }
 

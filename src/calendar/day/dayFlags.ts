@@ -33,6 +33,9 @@ const TIMED_REQUESTS: readonly string[] = [
   ETypesOfEvents.PLANNED_ABSENCE,
 ];
 
+/** Requests whose times are part of what they say (a training from 10 to 12), not only their day. */
+export const isTimedRequest = (type: unknown): boolean => TIMED_REQUESTS.includes(type as string);
+
 export function dayFlags(cell: DayCell, input: DayFlagsInput): DayFlags {
   const schedule = cell.schedule ?? null;
   const exchange = cell.shiftExchange ?? [];
@@ -53,7 +56,7 @@ export function dayFlags(cell: DayCell, input: DayFlagsInput): DayFlags {
       exchange.length > 0 &&
       input.exchangeShown.length > 0 &&
       (schedule === null || (input.zarnikClient && schedule.type === ETypesOfEvents.OFF_TIME)),
-    timedRequest: schedule !== null && TIMED_REQUESTS.includes(schedule.type),
+    timedRequest: schedule !== null && isTimedRequest(schedule.type),
   };
 }
 

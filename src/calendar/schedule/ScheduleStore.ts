@@ -487,17 +487,13 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
     return ExchangeApi.takeShift(href, body);
   }
 
-  /** The parent organization unit of a shift's unit, or none when it cannot be read. */
+  /** The parent organization unit of a shift's unit; none without the link. A failed read fails. */
   async getOrgUnitParentNameByShift(
     shift: Pick<Shift, '_links'> | null | undefined,
   ): Promise<HalResource | null> {
     const url = AppHttpClient.getLinkByResource(ApiChildResourceName.PARENT_ORG_UNIT, shift?._links);
     if (url === null) return null;
-    try {
-      return await readResource<HalResource>(AppHttpClient.get(url, headersHAL, false));
-    } catch {
-      return null;
-    }
+    return readResource<HalResource>(AppHttpClient.get(url, headersHAL, false));
   }
 
   /** Whether the shift's unit, found in the user's units, is of the GM type. */

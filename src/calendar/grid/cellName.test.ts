@@ -61,6 +61,17 @@ describe('dayCellName', () => {
     ],
     ['a day-long vacation', { schedule: request(DAY) }, {}, 'суббота, 16 мая: отпуск'],
     [
+      'a day-long request of a kind that has times',
+      {
+        schedule: request(DAY, {
+          type: 'NON_APPEARANCE',
+          dateTimeInterval: { startDateTime: `${DAY}T00:00:00`, endDateTime: `${DAY}T23:59:00` },
+        }),
+      },
+      {},
+      'суббота, 16 мая: неявка',
+    ],
+    [
       'a planned absence by its short name',
       { schedule: request(DAY, { type: 'PLANNED_ABSENCE', shortName: 'Блн.' }) },
       {},

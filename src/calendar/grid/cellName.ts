@@ -49,7 +49,7 @@ export function dayCellName(cell: DayCell, context: CellNameContext): string {
     parts.push(
       withTimes(
         requestName(request, getIconConfig(cell), options),
-        isTimedRequest(request.type) ? timeSpan(request.dateTimeInterval) : '',
+        isTimedRequest(request) ? timeSpan(request.dateTimeInterval) : '',
       ),
     );
   }

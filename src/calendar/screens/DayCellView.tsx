@@ -58,7 +58,10 @@ export function DayCellView({
   const content = (
     <>
       {cell.today && hasBioRecord && <span class="cal-cell__bio" data-testid="bio-bar" />}
-      <span class="cal-cell__number">{cell.number}</span>
+      {/* The cell's name says the date in full. */}
+      <span class="cal-cell__number" aria-hidden="true">
+        {cell.number}
+      </span>
       <span class="cal-cell__icon">
         {icon.kind === 'row' && (
           <Icon icon={eventIcon(icon.row.icon)} size={24} class={`cal-icon cal-tone-${icon.row.color}`} />

@@ -273,3 +273,109 @@ describe('calendar faults', () => {
     },
   );
 });
+
+describe('calendar layout', () => {
+  const PHONE_320 = { width: 320, height: 568 };
+
+  it.each(LOCALES)('fits the longest month title on one line of a 320 px phone (%s)', async (locale) => {
+    const { page } = fx;
+    await page.setViewportSize(PHONE_320);
+    // September has the longest name of both languages.
+    await page.clock.setFixedTime(new Date(2026, 8, 14, 10, 0));
+    await openCalendar(locale);
+    const heading = page.getByTestId('header-title');
+    expect(await heading.textContent()).toBe(locale === 'ru-RU' ? 'Сентябрь 2026' : 'September 2026');
+    const fit = await heading.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return {
+        lines: Math.round(element.getBoundingClientRect().height / parseFloat(style.lineHeight)),
+        clipped: element.scrollWidth > element.clientWidth,
+      };
+    });
+    expect(fit).toEqual({ lines: 1, clipped: false });
+  });
+
+  it.each(LOCALES)(
+    'keeps the legend’s Close in sight while the legend scrolls on a 320 px phone (%s)',
+    async (locale) => {
+      const { page } = fx;
+      await page.setViewportSize(PHONE_320);
+      await openCalendar(locale);
+      await page.getByTestId('header-events').click();
+      const dialog = page.getByRole('dialog', { name: text(locale, 'Header.EVENTS') });
+      await settled(dialog);
+      const close = dialog.getByRole('button', { name: text(locale, 'Actions.CLOSE'), exact: true });
+      const box = await close.boundingBox();
+      const scrolls = await dialog.evaluate((element) => element.scrollHeight > element.clientHeight);
+      // The legend is longer than the screen, and Close is still wholly on it.
+      expect(scrolls).toBe(true);
+      expect(box!.y >= 0 && box!.y + box!.height <= PHONE_320.height).toBe(true);
+      await close.click();
+      await expect.poll(() => dialog.count()).toBe(0);
+    },
+  );
+
+  it('keeps the day sheet a phone-wide column in a desktop window', async () => {
+    // A desktop browser of its own: a mouse, no touch, a wide window.
+    const context = await fx.browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: 'ru-RU',
+      timezoneId: 'Europe/Moscow',
+    });
+    try {
+      const page = await context.newPage();
+      await page.clock.setFixedTime(NOW);
+      await page.goto(fx.url);
+      await signIn(page, fx.account('smirnova'));
+      await page.getByTestId('calendar-grid').locator('[data-date="2026-05-14"]').click();
+      const sheet = page.getByRole('dialog');
+      await settled(sheet);
+      const [panel, card] = await Promise.all([
+        sheet.boundingBox(),
+        page.getByTestId('day-shift').boundingBox(),
+      ]);
+      expect(panel!.width).toBeLessThanOrEqual(600);
+      // Centred in the window.
+      expect(Math.abs(panel!.x + panel!.width / 2 - 640)).toBeLessThan(2);
+      expect(card!.width).toBeLessThan(panel!.width);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('draws the neighbouring months’ day numbers with at least 3:1 against their cell', async () => {
+    await openCalendar('ru-RU');
+    const ratios = await fx.page
+      .getByTestId('calendar-grid')
+      .locator('[aria-hidden="true"] .cal-cell__number')
+      .evaluateAll((numbers) => {
+        const rgb = (color: string) => (color.match(/[\d.]+/g) ?? []).map(Number);
+        const luminance = (color: string) => {
+          const [r = 0, g = 0, b = 0] = rgb(color).map((v) => {
+            const c = v / 255;
+            return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+          });
+          return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+        };
+        return numbers.map((number) => {
+          let opacity = 1;
+          let background = '';
+          for (let node: Element | null = number; node; node = node.parentElement) {
+            const style = getComputedStyle(node);
+            opacity *= Number(style.opacity);
+            const fill = rgb(style.backgroundColor);
+            if (!background && fill.length >= 3 && (fill.length === 3 || fill[3]! > 0))
+              background = style.backgroundColor;
+          }
+          // Faded by opacity, the number would blend into what lies under the cell.
+          if (opacity < 1) return 0;
+          const [light, dark] = [luminance(getComputedStyle(number).color), luminance(background)].sort(
+            (a, b) => b - a,
+          );
+          return (light! + 0.05) / (dark! + 0.05);
+        });
+      });
+    expect(ratios.length).toBeGreaterThan(0);
+    expect(Math.min(...ratios)).toBeGreaterThanOrEqual(3);
+  });
+});

@@ -267,6 +267,8 @@ describe('DayDetalization reads', () => {
     const retry = screen.getByRole('button', { name: 'Повторить' });
     retry.focus();
     fireEvent.click(retry);
+    // While it reads, the retry stays where it was, busy.
+    expect(retry.getAttribute('aria-busy')).toBe('true');
     await flush();
     expect(ScheduleStore.getEmployeesList).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('day-error')).toBeNull();

@@ -56,7 +56,8 @@ describe('DayReads', () => {
     await settle();
     expect(state(reads)).toMatchObject({ failed: true, reading: false });
     reads.retry();
-    expect(state(reads)).toMatchObject({ failed: false, reading: true });
+    // The failure, and its retry, stay until the new round has worked.
+    expect(state(reads)).toMatchObject({ failed: true, reading: true });
     await settle();
     expect(state(reads)).toEqual({ employeesLoaded: true, failed: false, reading: false });
     expect(ScheduleStore.getEmployeesList).toHaveBeenCalledTimes(2);

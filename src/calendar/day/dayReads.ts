@@ -20,7 +20,7 @@ interface DayReadFields {
   zarnikClient: boolean;
   /** Reads of the day are running. */
   reading: boolean;
-  /** One of the day's reads failed; `retry` reads them again. */
+  /** One of the day's reads failed; it stays so through a retry until every read has worked. */
   failed: boolean;
 }
 
@@ -37,6 +37,7 @@ export class DayReads {
   private cell: DayCell | null = null;
   // A read answers only for the day, and the round of reads, it was made for.
   private run = 0;
+  private roundFailed = false;
 
   get employeesLoaded(): boolean {
     return this.state.get('employeesLoaded');
@@ -61,10 +62,9 @@ export class DayReads {
     this.read();
   }
 
-  /** Reads the open day again after a failure. */
+  /** Reads the open day again after a failure; the failure shows until the new round has worked. */
   retry(): void {
     if (this.cell === null || this.state.peek('reading')) return;
-    this.state.patch({ failed: false });
     this.read();
   }
 
@@ -77,9 +77,12 @@ export class DayReads {
   private read(): void {
     const mine = ++this.run;
     const current = (): boolean => this.run === mine;
+    this.roundFailed = false;
     const fail = (e: unknown): void => {
       log.warn(e);
-      if (current()) this.state.patch({ failed: true });
+      if (!current()) return;
+      this.roundFailed = true;
+      this.state.set('failed', true);
     };
     ClientFeatures.isZarnik()
       .then((value) => current() && this.state.set('zarnikClient', value))
@@ -122,10 +125,13 @@ export class DayReads {
     if (first) reads.push(readParent(first));
     (cell.shiftExchange ?? []).forEach((shift) => reads.push(readParent(shift)));
 
-    if (reads.length === 0) return;
+    if (reads.length === 0) {
+      this.state.set('failed', false);
+      return;
+    }
     this.state.set('reading', true);
     void Promise.all(reads).then(() => {
-      if (current()) this.state.set('reading', false);
+      if (current()) this.state.patch({ reading: false, failed: this.roundFailed });
     });
   }
 }

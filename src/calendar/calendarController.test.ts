@@ -9,9 +9,14 @@ import { resetClock } from '@/calendar/schedule/clock';
 import { ScheduleStore } from '@/calendar/schedule/ScheduleStore';
 import { EFetchingStatus } from '@/calendar/schedule/types';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
-import { cell, shift } from '@/calendar/testing/calendarFixture';
+import { cell, shift, useLocale } from '@/calendar/testing/calendarFixture';
 import { day, setUpMonthScreen, TODAY, type MonthScreen } from '@/calendar/testing/monthScreen';
-import { CalendarController, type KeyPress } from './calendarController';
+import {
+  CalendarController,
+  CELL_INDEX_ATTRIBUTE,
+  MONTH_ATTRIBUTE,
+  type KeyPress,
+} from './calendarController';
 
 let month: MonthScreen;
 let closers: (() => void)[];
@@ -40,6 +45,17 @@ async function opened(routeMonth?: string, location = '/calendar'): Promise<Cale
 }
 
 const loaded = () => month.loads.map((l) => l.from);
+
+/** A bare key press on the page. */
+const arrow = (key: string): KeyPress => ({
+  key,
+  altKey: false,
+  ctrlKey: false,
+  metaKey: false,
+  shiftKey: false,
+  target: document.body,
+  preventDefault: vi.fn(),
+});
 const titleMonth = () => day(DayStore.peek('currentDate')).slice(0, 7);
 
 describe('CalendarController month load', () => {
@@ -108,23 +124,35 @@ describe('CalendarController month load', () => {
     expect(UserCalendarStore.getEmployeeHours).toHaveBeenCalledWith('2026-06-01');
   });
 
-  it('lets a load the store superseded name nothing', async () => {
+  it('names the month being loaded at once, not the one named before', async () => {
     month.held = true;
-    await opened('6');
+    // Left by another screen or the previous sign-in.
+    DayStore.setCurrentDate(new Date(2026, 2, 3));
+    const calendar = await opened();
+    expect(titleMonth()).toBe('2026-05');
+    calendar.page(1);
+    expect(titleMonth()).toBe('2026-06');
+  });
+
+  it('follows a newer load of another month that took over from its own', async () => {
+    month.held = true;
+    const calendar = await opened('6');
+    vi.spyOn(ScheduleStore, 'currentLoad', 'get').mockReturnValue({ id: 9, month: '2026-05-01' });
     month.loads[0]!.resolve({ superseded: true });
     await settle();
-    expect(titleMonth()).toBe('2026-05');
+    expect([calendar.monthKey, titleMonth()]).toEqual(['2026-05-01', '2026-05']);
+    // The load that took over reads its own hours.
     expect(UserCalendarStore.getEmployeeHours).not.toHaveBeenCalled();
   });
 
-  it('names no month and offers no button once closed', async () => {
+  it('reads no hours and offers no button once closed', async () => {
     month.held = true;
     vi.mocked(ClientFeatures.hasShiftsExchangeButton).mockResolvedValue(true);
     const calendar = new CalendarController('6');
     calendar.open(() => '/calendar')();
     month.loads[0]!.resolve();
     await settle();
-    expect(titleMonth()).toBe('2026-05');
+    expect(UserCalendarStore.getEmployeeHours).not.toHaveBeenCalled();
     expect(calendar.showExchangeButton).toBe(false);
   });
 
@@ -138,6 +166,119 @@ describe('CalendarController month load', () => {
     UserCalendarStore.patch({ totalArrayByRender: grid, fetchingStatusUser: user });
     ScheduleStore.set('fetchingShift', shifts);
     expect(calendar.loading).toBe(loading);
+  });
+});
+
+describe('CalendarController month failure', () => {
+  /** Opens on June and lets its load fail as the store does: the month is marked, then the load fails. */
+  async function failedJune(): Promise<CalendarController> {
+    month.held = true;
+    const calendar = await opened('6');
+    ScheduleStore.set('failedMonth', '2026-06-01');
+    month.loads[0]!.reject(new Error('shifts read failed'));
+    await settle();
+    return calendar;
+  }
+
+  it.each([
+    ['ru-RU', 'Не удалось загрузить июнь 2026'],
+    ['en-US', 'Could not load June 2026'],
+  ] as const)('names the failed month shown in %s, beside the toast', async (locale, text) => {
+    useLocale(locale);
+    const calendar = await failedJune();
+    expect([calendar.monthFailed, calendar.monthError, month.toasts.length]).toEqual([true, text, 1]);
+  });
+
+  it('shows no failure while the month loads, nor for another month', async () => {
+    month.held = true;
+    const calendar = await opened('6');
+    ScheduleStore.set('failedMonth', '2026-06-01');
+    // No grid yet: the month is still loading.
+    expect([calendar.loading, calendar.monthFailed]).toEqual([true, false]);
+    month.loads[0]!.resolve();
+    await settle();
+    expect(calendar.monthError).not.toBeNull();
+    calendar.page(1);
+    month.loads[1]!.resolve();
+    await settle();
+    expect([calendar.monthKey, calendar.monthFailed, calendar.monthError]).toEqual([
+      '2026-07-01',
+      false,
+      null,
+    ]);
+  });
+
+  it('retries the month shown', async () => {
+    const calendar = await failedJune();
+    await calendar.retry();
+    expect(loaded()).toEqual(['2026-06-01', '2026-06-01']);
+    expect(titleMonth()).toBe('2026-06');
+  });
+
+  it('reads the employee first when that failed too, and reports it failing again', async () => {
+    const calendar = await failedJune();
+    UserCalendarStore.patch({ isComplete: false });
+    const getUser = vi.spyOn(UserCalendarStore, 'getUser').mockRejectedValueOnce(new Error('no employee'));
+    await calendar.retry();
+    expect([loaded(), month.toasts.length]).toEqual([['2026-06-01'], 2]);
+
+    getUser.mockImplementationOnce(async () => {
+      UserCalendarStore.patch({ isComplete: true });
+      return {} as never;
+    });
+    await calendar.retry();
+    expect(getUser).toHaveBeenLastCalledWith('2026-06-01');
+    expect(loaded()).toEqual(['2026-06-01', '2026-06-01']);
+  });
+});
+
+describe('CalendarController focus on a change of month', () => {
+  /** A day cell of the drawn grid, or another element inside the month or outside it. */
+  function element(kind: 'cell' | 'in-month' | 'outside', index = 0): HTMLElement {
+    const month = document.createElement('div');
+    month.setAttribute(MONTH_ATTRIBUTE, '');
+    const button = document.createElement('button');
+    if (kind === 'cell') button.setAttribute(CELL_INDEX_ATTRIBUTE, String(index));
+    if (kind !== 'outside') month.append(button);
+    return button;
+  }
+
+  it.each([
+    // Thursday 7 May; in June that place is Thursday the 11th.
+    ['a day', element('cell', 10), { kind: 'cell', index: 10 }],
+    ['the retry of the month', element('in-month'), { kind: 'month' }],
+    ['the pager, which stays', element('outside'), null],
+  ] as const)('hands focus on from %s', async (_, focused, target) => {
+    month.held = true;
+    const calendar = await opened();
+    month.loads[0]!.resolve();
+    await settle();
+    calendar.page(1, focused);
+    // Meanwhile the month itself holds it.
+    expect(calendar.focusTarget).toEqual(target === null ? null : { kind: 'month' });
+    calendar.focusPlaced();
+    month.loads[1]!.resolve();
+    await settle();
+    expect(calendar.focusTarget).toEqual(target);
+    calendar.focusPlaced();
+    expect(calendar.focusTarget).toBeNull();
+  });
+
+  it('puts focus back on the retry when the month fails again', async () => {
+    const calendar = await opened();
+    ScheduleStore.set('failedMonth', '2026-05-01');
+    await calendar.retry(element('in-month'));
+    expect(calendar.focusTarget).toEqual({ kind: 'retry' });
+  });
+
+  it('hands focus from a day through a swipe and the arrow keys too', async () => {
+    const calendar = await opened();
+    calendar.swipe(-250, 0, element('cell', 20));
+    expect(calendar.focusTarget).toEqual({ kind: 'cell', index: 20 });
+    calendar.focusPlaced();
+    calendar.pressKey({ ...arrow('ArrowRight'), target: element('cell', 41) });
+    // The last Sundays of July's grid are in August: the nearest one of July is the 26th.
+    expect([calendar.monthKey, calendar.focusTarget]).toEqual(['2026-07-01', { kind: 'cell', index: 27 }]);
   });
 });
 
@@ -210,6 +351,23 @@ describe('CalendarController paging', () => {
     expect(calendar.monthKey).toBe('2026-06-01');
   });
 
+  it('pages under a side menu kept in the page closed, though it is marked modal', async () => {
+    const calendar = await opened();
+    const layer = document.createElement('div');
+    layer.inert = true;
+    layer.innerHTML = '<div role="dialog" aria-modal="true"></div>';
+    document.body.append(layer);
+    try {
+      calendar.pressKey(arrow('ArrowRight'));
+      expect(calendar.monthKey).toBe('2026-06-01');
+      layer.inert = false;
+      calendar.pressKey(arrow('ArrowRight'));
+      expect(calendar.monthKey).toBe('2026-06-01');
+    } finally {
+      layer.remove();
+    }
+  });
+
   it.each([
     ['→', { key: 'ArrowRight' }, '2026-06-01', true],
     ['←', { key: 'ArrowLeft' }, '2026-04-01', true],
@@ -227,15 +385,7 @@ describe('CalendarController paging', () => {
     ['→ in a list', { key: 'ArrowRight', target: document.createElement('select') }, '2026-05-01', false],
   ])('the key %s pages to %s', async (_, press, key, taken) => {
     const calendar = await opened();
-    const event: KeyPress = {
-      altKey: false,
-      ctrlKey: false,
-      metaKey: false,
-      shiftKey: false,
-      target: document.body,
-      preventDefault: vi.fn(),
-      ...press,
-    };
+    const event: KeyPress = { ...arrow('ArrowRight'), ...press };
     calendar.pressKey(event);
     expect([calendar.monthKey, vi.mocked(event.preventDefault).mock.calls.length > 0]).toEqual([key, taken]);
   });

@@ -1,6 +1,7 @@
 // What the month calendar does besides drawing: the month load on opening and on every change of month,
-// paging within the window, the exchange load of a month and the device back button. One controller
-// lives as long as one opened calendar screen.
+// its failure and retry, paging within the window, where focus goes when the month changes under it, the
+// exchange load of a month and the device back button. One controller lives as long as one opened
+// calendar screen.
 import { ClientFeatures } from '@/api/ClientFeatures';
 import { tr } from '@/core/i18n/I18nService';
 import { platform } from '@/core/platform';
@@ -9,7 +10,10 @@ import { ObservableRecord } from '@/core/stores/observable';
 import { DateUtils } from '@/core/utils/DateUtils';
 import { DayStore } from '@/calendar/DayStore';
 import { resetRenderDataArray, setCurrentDate, setDay } from '@/calendar/grid/dayOperations';
+import { sameWeekdayCell } from '@/calendar/grid/gridFocus';
 import type { DayCell } from '@/calendar/grid/types';
+import { monthInText } from '@/calendar/monthText';
+import { hasOpenOverlay } from '@/calendar/openOverlay';
 import { now } from '@/calendar/schedule/clock';
 import { ScheduleStore } from '@/calendar/schedule/ScheduleStore';
 import { EFetchingStatus } from '@/calendar/schedule/types';
@@ -40,17 +44,46 @@ export interface KeyPress {
   preventDefault(): void;
 }
 
+/**
+ * Where focus was when the month changed under it: on a day (its grid index), or elsewhere in the month
+ * (the failure's retry, the month itself). The redraw takes that element away, so focus is put back.
+ */
+export type FocusIntent = { kind: 'cell'; index: number } | { kind: 'month' };
+
+/** Where the screen puts focus now: the month while it loads, then the day or the retry. */
+export type FocusTarget = { kind: 'cell'; index: number } | { kind: 'month' } | { kind: 'retry' };
+
+/** Marks a day cell with its grid index, for focus to follow it. */
+export const CELL_INDEX_ATTRIBUTE = 'data-cell-index';
+/** Marks the element around the month's grid and its failure, which keeps focus while the month loads. */
+export const MONTH_ATTRIBUTE = 'data-calendar-month';
+
 interface CalendarFields {
   /** A date inside the month shown. */
   shown: Date;
   /** Keys of the months whose exchange was loaded since the month itself was loaded. */
   exchangeLoaded: readonly string[];
   hasExchangeButton: boolean;
+  focus: FocusIntent | null;
 }
 
 function typingTarget(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
   return target.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(target.tagName);
+}
+
+/** What a change of month does to the focused element: a day or the month's content is drawn anew. */
+function focusIntentOf(focused: EventTarget | null | undefined): FocusIntent | null {
+  if (!(focused instanceof Element)) return null;
+  const cell = focused.closest(`[${CELL_INDEX_ATTRIBUTE}]`);
+  const index = Number(cell?.getAttribute(CELL_INDEX_ATTRIBUTE));
+  if (cell && Number.isInteger(index)) return { kind: 'cell', index };
+  return focused.closest(`[${MONTH_ATTRIBUTE}]`) ? { kind: 'month' } : null;
+}
+
+function monthDate(key: string): Date | null {
+  const match = /^(\d{4})-(\d{2})/.exec(key);
+  return match ? new Date(Number(match[1]), Number(match[2]) - 1, 1) : null;
 }
 
 function showLoadError(): void {
@@ -81,6 +114,7 @@ export class CalendarController {
       shown: fromRoute ?? this.today,
       exchangeLoaded: [],
       hasExchangeButton: false,
+      focus: null,
     });
   }
 
@@ -100,6 +134,35 @@ export class CalendarController {
       UserCalendarStore.get('fetchingStatusUser') === EFetchingStatus.IN_PROGRESS ||
       ScheduleStore.get('fetchingShift') === EFetchingStatus.IN_PROGRESS
     );
+  }
+
+  /** The month shown is loaded but missed one of its reads. */
+  get monthFailed(): boolean {
+    return !this.loading && ScheduleStore.get('failedMonth') === this.monthKey;
+  }
+
+  /** The failure's text naming the month, while it has failed. */
+  get monthError(): string | null {
+    if (!this.monthFailed) return null;
+    const month = monthInText(this.state.get('shown'));
+    return tr('Errors.MONTH_NOT_LOADED', `Could not load ${month}`, { month });
+  }
+
+  /** Where focus belongs after a change of month, until the screen has put it there (`focusPlaced`). */
+  get focusTarget(): FocusTarget | null {
+    const intent = this.state.get('focus');
+    if (intent === null) return null;
+    if (this.loading) return { kind: 'month' };
+    if (intent.kind === 'cell') {
+      const index = sameWeekdayCell(intent.index, UserCalendarStore.get('totalArrayByRender') as DayCell[]);
+      return index === null ? { kind: 'month' } : { kind: 'cell', index };
+    }
+    return this.monthFailed ? { kind: 'retry' } : { kind: 'month' };
+  }
+
+  /** The screen has put focus on the target of a loaded month. */
+  focusPlaced(): void {
+    if (!this.loading) this.state.set('focus', null);
   }
 
   get atStart(): boolean {
@@ -127,6 +190,8 @@ export class CalendarController {
    */
   open(location: () => string): () => void {
     this.alive = true;
+    // The title names the month drawn from the start, not one another screen or session left there.
+    setCurrentDate(this.state.peek('shown'));
     this.loadMonth();
     DayStore.patch({ theEarliestDate: this.range.earliestKey, theLastDate: this.range.lastKey });
     setDay(null);
@@ -146,8 +211,11 @@ export class CalendarController {
     this.unregisterBack = null;
   }
 
-  /** One month on (+1) or back (-1), within the window; the new month is loaded. */
-  page(direction: 1 | -1): void {
+  /**
+   * One month on (+1) or back (-1), within the window; the new month is loaded. `focused` is the element
+   * that had focus: a day of the old month hands it to the same weekday of the new one.
+   */
+  page(direction: 1 | -1, focused: EventTarget | null = null): void {
     if (!UserCalendarStore.peek('isComplete')) return;
     // The menu loads its month right after the user load; a month paged to meanwhile would be
     // overwritten by it while the screen kept naming the paged one.
@@ -156,24 +224,42 @@ export class CalendarController {
     const next = pageMonth(shown, direction, this.range);
     // At a window end the month stays, and nothing is loaded again.
     if (monthKeyOf(next) === monthKeyOf(shown)) return;
-    this.state.set('shown', next);
+    this.state.patch({ shown: next, focus: focusIntentOf(focused) });
     this.loadMonth();
   }
 
   /** A finished touch gesture moved by dx, dy: a long horizontal swipe pages, to the left the next month. */
-  swipe(dx: number, dy: number): void {
+  swipe(dx: number, dy: number, focused: EventTarget | null = null): void {
     if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) <= Math.abs(dy)) return;
-    this.page(dx < 0 ? 1 : -1);
+    this.page(dx < 0 ? 1 : -1, focused);
   }
 
-  /** Desktop browsers have no swipe: the bare arrow keys page too, unless typing or in a dialog. */
+  /** The bare arrow keys page too, unless typing or in an open dialog. */
   pressKey(event: KeyPress): void {
     if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
     if (event.altKey || event.ctrlKey || event.metaKey || event.shiftKey || typingTarget(event.target))
       return;
-    if (document.querySelector('[aria-modal="true"]')) return;
+    if (hasOpenOverlay()) return;
     event.preventDefault();
-    this.page(event.key === 'ArrowRight' ? 1 : -1);
+    this.page(event.key === 'ArrowRight' ? 1 : -1, event.target);
+  }
+
+  /**
+   * Loads the month shown again after a failure; the employee first when that read failed too. `focused`
+   * is the element that had focus (the retry, which the load takes away).
+   */
+  async retry(focused: EventTarget | null = null): Promise<void> {
+    if (this.loading) return;
+    this.state.set('focus', focusIntentOf(focused));
+    if (!UserCalendarStore.peek('isComplete')) {
+      try {
+        await UserCalendarStore.getUser(DateUtils.yyyymmdd(DateUtils.getRangeOfMonth(this.shownDate)[0]));
+      } catch {
+        if (this.alive) showLoadError();
+        return;
+      }
+    }
+    if (this.alive) this.loadMonth();
   }
 
   /** The exchange shifts and the requests of the month shown; once done the button goes for that month. */
@@ -207,7 +293,20 @@ export class CalendarController {
     if (path === '/calendar' && ClientFeatures.isZarnikHost()) setDay(null);
   }
 
-  // Once the employee is known: empties the grid, reads the month, then names it and reads its hours.
+  /**
+   * Follows a newer load of another month that took over from this screen's (the menu loads its month
+   * after the user): that month's grid is the one drawn, so the screen names it.
+   */
+  private follow(month: string): void {
+    const date = monthDate(month);
+    if (date === null || month === this.monthKey) return;
+    if (month < this.range.earliestKey || month > this.range.lastKey) return;
+    this.state.set('shown', date);
+    setCurrentDate(date);
+  }
+
+  // Once the employee is known: empties the grid and names the month it will show, reads the month, then
+  // reads its hours.
   private loadMonth(): void {
     if (!UserCalendarStore.peek('isComplete')) return;
     const run = ++this.loadRun;
@@ -215,18 +314,21 @@ export class CalendarController {
     const [from, to] = DateUtils.getRangeOfMonth(date);
     this.state.set('exchangeLoaded', []);
     resetRenderDataArray();
+    // The title follows the grid being loaded, not the one that was shown before.
+    setCurrentDate(date);
     ScheduleStore.resetShiftExchange();
     void (async () => {
       let failed = false;
       try {
         const result = await ScheduleStore.getShifts(from, to);
-        if (result.superseded) return;
+        if (result.superseded) {
+          if (this.alive && run === this.loadRun) this.follow(ScheduleStore.currentLoad.month);
+          return;
+        }
       } catch {
         failed = true;
       }
       if (!this.alive || run !== this.loadRun) return;
-      // The grid now shows this month, even after a failure, so the title must name it.
-      setCurrentDate(date);
       if (failed) showLoadError();
       await UserCalendarStore.getEmployeeHours(DateUtils.yyyymmdd(from));
     })();

@@ -192,6 +192,37 @@ describe('DayDetalization sections', () => {
   });
 });
 
+describe('DayDetalization names', () => {
+  it.each([
+    [
+      'a shift of a sub type the client does not know',
+      'ru-RU',
+      cell(DAY, { shifts: [shift(DAY, '09:00', '18:00', { subType: 'NIGHT_WATCH' })] }),
+      'day-shift',
+      'Событие9:00 – 18:00',
+    ],
+    [
+      'a request of a kind only the server names',
+      'ru-RU',
+      cell(DAY, { schedule: request(DAY, { type: 'REMOTE_WORK' }) }),
+      'day-schedule',
+      'Удалённая работа',
+    ],
+    [
+      'a planned absence by its short name, in English',
+      'en-US',
+      cell(DAY, { schedule: request(DAY, { type: 'PLANNED_ABSENCE', shortName: 'Блн.' }) }),
+      'day-schedule',
+      'Sick leave',
+    ],
+  ] as const)('names %s', async (_, locale, day, testId, text) => {
+    useLocale(locale);
+    UserCalendarStore.patch({ eventTypes: [{ name: 'Удалённая работа', value: 'REMOTE_WORK' }] });
+    await openDay(day);
+    expect(screen.getByTestId(testId).textContent).toBe(text);
+  });
+});
+
 describe('DayDetalization reads', () => {
   it('drops the answers of a day that is no longer shown', async () => {
     const first = deferred<EmployeesList>();
@@ -221,6 +252,35 @@ describe('DayDetalization reads', () => {
     await flush();
     expect(screen.getByTestId('day-exchange').textContent).toContain('Кулинария');
     expect(text()).not.toContain('Чужой');
+  });
+
+  it('shows a failed read inline, with a retry that reads the day again', async () => {
+    vi.mocked(ScheduleStore.getEmployeesList)
+      .mockRejectedValueOnce(new Error('500'))
+      .mockResolvedValueOnce(EMPTY_LIST);
+    await openDay(cell(DAY, { shifts: [shift(DAY, '09:00', '18:00')] }));
+    const failure = screen.getByTestId('day-error');
+    expect([failure.getAttribute('role'), failure.textContent]).toEqual([
+      'alert',
+      'Не удалось загрузить данные дняПовторить',
+    ]);
+    const retry = screen.getByRole('button', { name: 'Повторить' });
+    retry.focus();
+    fireEvent.click(retry);
+    // While it reads, the retry stays where it was, busy.
+    expect(retry.getAttribute('aria-busy')).toBe('true');
+    await flush();
+    expect(ScheduleStore.getEmployeesList).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('day-error')).toBeNull();
+    expect(employeesLink()).not.toBeNull();
+    // The retry went with the failure; the panel keeps focus.
+    expect(document.activeElement).toBe(screen.getByRole('dialog'));
+  });
+
+  it('shows a failed parent unit read of an exchange shift too', async () => {
+    vi.mocked(ScheduleStore.getOrgUnitParentNameByShift).mockRejectedValue(new Error('500'));
+    await openDay(cell(DAY, { shiftExchange: [shift(DAY, '10:00', '14:00', { employeePositionId: null })] }));
+    expect(screen.queryByTestId('day-error')).not.toBeNull();
   });
 
   it('hides the employees link when the list cannot be read', async () => {

@@ -1,11 +1,13 @@
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { RefObject } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useLocation } from 'wouter-preact';
 import { ClientFeatures } from '@/api/ClientFeatures';
-import { log } from '@/core/log/log';
 import { i18n, tr } from '@/core/i18n/I18nService';
+import { Button } from '@/core/ui/Button';
 import { Icon } from '@/core/ui/Icon';
 import { iconChevronRight, iconStore } from '@/core/ui/icons';
 import { DayStore } from '@/calendar/DayStore';
+import { codeName, requestName, shiftName, type ServerNames } from '@/calendar/eventNames';
 import { eventIcon } from '@/calendar/icons';
 import { classifyShift } from '@/calendar/grid/classifyShift';
 import { setDay } from '@/calendar/grid/dayOperations';
@@ -16,8 +18,9 @@ import type { Shift } from '@/calendar/schedule/types';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
 import { PermissionsStore } from '@/employee/PermissionsStore';
 import { dayFlags, dayParam, exchangeWithoutOverlap, groupByUnit, timeRange } from './dayFlags';
+import { DayReads } from './dayReads';
 import { DaySheet } from './DaySheet';
-import { orgUnitNameOf, rememberParentUnit } from './orgUnitName';
+import { orgUnitNameOf } from './orgUnitName';
 import './dayView.css';
 
 /** After opening, the slide transition waits this long. */
@@ -37,72 +40,33 @@ export function DayDetalization() {
   const selected = DayStore.get('day');
   const cell = isOpenDay(selected) ? selected : null;
   const [, navigate] = useLocation();
-  const [employeesLoaded, setEmployeesLoaded] = useState(false);
-  const [zarnikClient, setZarnikClient] = useState(false);
+  const [reads] = useState(() => new DayReads());
   // Derived while drawing, so no frame shows the previous day's exchange shifts.
   const exchangeShown = useMemo(
     () => (cell ? exchangeWithoutOverlap(cell.shiftExchange ?? [], cell.shifts) : []),
     [cell],
   );
-  const [gmUnits, setGmUnits] = useState<ReadonlySet<Shift>>(new Set());
   const [animated, setAnimated] = useState(false);
-  // A read answers only for the day it was made for.
-  const run = useRef(0);
+  const contentRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const mine = ++run.current;
-    const current = (): boolean => run.current === mine;
-    setEmployeesLoaded(false);
-    setGmUnits(new Set());
-    ClientFeatures.isZarnik()
-      .then((value) => current() && setZarnikClient(value))
-      .catch(() => undefined);
+    reads.show(cell);
     if (!cell) {
       setAnimated(false);
       return;
     }
-
-    const exchange = cell.shiftExchange ?? [];
-    const flags = dayFlags(cell, {
-      zarnikHost: ClientFeatures.isZarnikHost(),
-      zarnikClient: false,
-      hasExchange: PermissionsStore.peek('hasExchange'),
-      exchangeShown,
-    });
-    const unitId =
-      flags.scheduleShown || flags.noEvents
-        ? UserCalendarStore.peek('orgUnitId')
-        : cell.shifts[0]?._embedded?.orgId;
-    if (unitId !== null && unitId !== undefined && cell.dateAsObject) {
-      ScheduleStore.getEmployeesList(cell.dateAsObject, unitId)
-        .then(() => current() && setEmployeesLoaded(true))
-        .catch(() => current() && setEmployeesLoaded(false));
-    }
-
-    const readParent = (shift: Shift) => {
-      void Promise.all([
-        ScheduleStore.getOrgUnitParentNameByShift(shift),
-        ScheduleStore.checkOrgUnitType(shift),
-      ])
-        .then(([parent, gm]) => {
-          if (!current()) return;
-          if (parent) rememberParentUnit(shift, parent);
-          setGmUnits((set) => {
-            const next = new Set(set);
-            if (gm) next.add(shift);
-            else next.delete(shift);
-            return next;
-          });
-        })
-        .catch((e: unknown) => log.warn(e));
-    };
-    const first = cell.shifts[0];
-    if (first) readParent(first);
-    exchange.forEach(readParent);
-
-    const timer = setTimeout(() => current() && setAnimated(true), ANIMATION_DELAY_MS);
+    const timer = setTimeout(() => setAnimated(true), ANIMATION_DELAY_MS);
     return () => clearTimeout(timer);
   }, [cell]);
+  useEffect(() => () => reads.close(), [reads]);
+
+  const failed = reads.failed;
+  // A retry that worked takes the failure and its button away: the panel keeps focus.
+  useLayoutEffect(() => {
+    const panel = contentRef.current?.closest<HTMLElement>('[role="dialog"]');
+    const active = document.activeElement;
+    if (!failed && panel && (active === null || active === document.body)) panel.focus();
+  }, [failed]);
 
   const close = () => setDay(null);
   const hasExchange = PermissionsStore.get('hasExchange');
@@ -128,17 +92,22 @@ export function DayDetalization() {
           dateText={dateText}
           flags={dayFlags(cell, {
             zarnikHost: ClientFeatures.isZarnikHost(),
-            zarnikClient,
+            zarnikClient: reads.zarnikClient,
             hasExchange,
             exchangeShown,
           })}
           exchangeShown={exchangeShown}
           shiftNames={classifyShift(cell, workingScheduleDays)}
-          gmUnits={gmUnits}
+          gmUnits={reads.gmUnits}
           canCreate={eventTypes.length > 0}
+          serverNames={eventTypes}
           hasViewComments={hasViewComments}
           displayTimeInShifts={displayTimeInShifts}
-          employeesLoaded={employeesLoaded}
+          employeesLoaded={reads.employeesLoaded}
+          failed={failed}
+          retrying={reads.reading}
+          onRetry={() => reads.retry()}
+          contentRef={contentRef}
           navigate={navigate}
         />
       )}
@@ -154,9 +123,15 @@ interface DayContentProps {
   shiftNames: readonly string[];
   gmUnits: ReadonlySet<Shift>;
   canCreate: boolean;
+  serverNames: ServerNames;
   hasViewComments: boolean;
   displayTimeInShifts: boolean;
   employeesLoaded: boolean;
+  /** One of the day's reads failed. */
+  failed: boolean;
+  retrying: boolean;
+  onRetry: () => void;
+  contentRef: RefObject<HTMLDivElement>;
   navigate: (to: string) => void;
 }
 
@@ -170,8 +145,16 @@ function DayContent(props: DayContentProps) {
   const requested = new Set((cell.requestedShifts ?? []).map((shift) => shift.id));
 
   return (
-    <div class="day-view">
+    <div ref={props.contentRef} class="day-view">
       <p class="day-view__date">{props.dateText}</p>
+      {props.failed && (
+        <div class="day-view__error" role="alert" data-testid="day-error">
+          <p class="day-view__error-text">{tr('Errors.DAY_NOT_LOADED', 'Could not load the day')}</p>
+          <Button variant="secondary" busy={props.retrying} onClick={props.onRetry}>
+            {tr('Actions.RETRY', 'Retry')}
+          </Button>
+        </div>
+      )}
       {(heading !== '' || showPlus) && (
         <div class="day-view__heading-row">
           {heading !== '' && <h2 class="day-view__heading">{heading}</h2>}
@@ -197,9 +180,7 @@ function DayContent(props: DayContentProps) {
           <UnitRow name={orgUnitNameOf(cell.shifts[0], props.gmUnits.has(cell.shifts[0] as Shift))} />
           {cell.shifts.map((shift, i) => {
             const kind = props.shiftNames[i];
-            const name = hasText(shift.subType)
-              ? tr(`NameTypeShifts.${shift.subType}`, shift.subType)
-              : tr(`NameTypeShifts.${kind ?? 'SHIFT'}`, '');
+            const name = shiftName(shift, kind, { server: props.serverNames });
             const tone = getShiftColorHelper(kind);
             const times =
               props.displayTimeInShifts || shift.fromExchange === true
@@ -222,7 +203,9 @@ function DayContent(props: DayContentProps) {
         </section>
       )}
 
-      {flags.scheduleShown && cell.schedule && <ScheduleCard cell={cell} flags={flags} navigate={navigate} />}
+      {flags.scheduleShown && cell.schedule && (
+        <ScheduleCard cell={cell} flags={flags} serverNames={props.serverNames} navigate={navigate} />
+      )}
 
       {flags.showExchange && (
         <section class="day-view__section" data-testid="day-exchange">
@@ -237,7 +220,7 @@ function DayContent(props: DayContentProps) {
                   class={requested.has(shift.id) ? 'day-card--requested' : 'day-card--exchange'}
                   passed={flags.passed}
                   marker="primary"
-                  title={tr('NameTypeShifts.EXCHANGE', 'Exchange shift')}
+                  title={codeName('NameTypeShifts', 'EXCHANGE')}
                   times={timeRange(shift.dateTimeInterval)}
                   comment={props.hasViewComments && hasText(shift.commentText) ? shift.commentText : ''}
                   onOpen={() => navigate(`/shift-exchange-detalization/${shift.id}`)}
@@ -327,21 +310,18 @@ function EventCard({
 function ScheduleCard({
   cell,
   flags,
+  serverNames,
   navigate,
 }: {
   cell: DayCell;
   flags: ReturnType<typeof dayFlags>;
+  serverNames: ServerNames;
   navigate: (to: string) => void;
 }) {
   const schedule = cell.schedule;
   if (!schedule) return null;
-  const typeHasRow = EventIconTable.some((row) => row.type === schedule.type);
-  const title = hasText(schedule.title)
-    ? schedule.title
-    : typeHasRow
-      ? tr(`EventTypes.${schedule.type}`, schedule.type)
-      : '';
   const row = getIconConfig(cell);
+  const title = requestName(schedule, row, { server: serverNames });
   const editable = flags.pending && !flags.passed;
   return (
     <section class="day-view__section">

@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useModalFocus } from '@/core/ui';
 
 /** A downward swipe at least this long closes the panel. */
@@ -22,6 +22,18 @@ export function DaySheet({ open, animated, label, closeLabel, onClose, children 
   const drag = useRef<{ y: number; x: number } | null>(null);
   const [offset, setOffset] = useState(0);
   useModalFocus(panelRef, open, { onEscape: onClose, initialFocus: 'container' });
+  // Closing takes the focused panel away: focus goes back to the day that opened it in the same commit,
+  // not a frame later, so it never rests on the page itself.
+  useLayoutEffect(() => {
+    if (!open) return;
+    const opener = document.activeElement;
+    return () => {
+      const active = document.activeElement;
+      const lost = active === null || active === document.body || !active.isConnected;
+      if (lost && opener instanceof HTMLElement && opener !== document.body && opener.isConnected)
+        opener.focus();
+    };
+  }, [open]);
   if (!open) return null;
 
   const onTouchStart = (event: JSX.TargetedTouchEvent<HTMLDivElement>) => {

@@ -1,7 +1,13 @@
 // What the day view shows for a day, derived from its cell alone.
 import { DateUtils } from '@/core/utils/DateUtils';
 import type { DayCell } from '@/calendar/grid/types';
-import { EStatus, ETypesOfEvents, type DateTimeInterval, type Shift } from '@/calendar/schedule/types';
+import {
+  EStatus,
+  ETypesOfEvents,
+  type DateTimeInterval,
+  type ScheduleRequest,
+  type Shift,
+} from '@/calendar/schedule/types';
 
 export interface DayFlags {
   scheduleShown: boolean;
@@ -33,6 +39,13 @@ const TIMED_REQUESTS: readonly string[] = [
   ETypesOfEvents.PLANNED_ABSENCE,
 ];
 
+/**
+ * Requests whose times are part of what they say (a training from 10 to 12), not only their day; a
+ * day-long one of these kinds has none to say.
+ */
+export const isTimedRequest = (request: Pick<ScheduleRequest, 'type' | 'daylong'>): boolean =>
+  TIMED_REQUESTS.includes(request.type) && request.daylong !== true;
+
 export function dayFlags(cell: DayCell, input: DayFlagsInput): DayFlags {
   const schedule = cell.schedule ?? null;
   const exchange = cell.shiftExchange ?? [];
@@ -53,7 +66,7 @@ export function dayFlags(cell: DayCell, input: DayFlagsInput): DayFlags {
       exchange.length > 0 &&
       input.exchangeShown.length > 0 &&
       (schedule === null || (input.zarnikClient && schedule.type === ETypesOfEvents.OFF_TIME)),
-    timedRequest: schedule !== null && TIMED_REQUESTS.includes(schedule.type),
+    timedRequest: schedule !== null && isTimedRequest(schedule),
   };
 }
 

@@ -23,6 +23,7 @@ const rows: EventIconRow[] = [
     color: 'yellow-dark',
     shortName: 'Отп.',
     fullName: 'Отпуск',
+    nameKey: 'VACATION',
   },
   {
     type: ETypesOfEvents.PLANNED_ABSENCE,
@@ -30,6 +31,7 @@ const rows: EventIconRow[] = [
     color: 'green',
     shortName: 'ОБУЧЕНИЕ',
     fullName: 'Обучение',
+    nameKey: 'TRAINING',
   },
   {
     type: ETypesOfEvents.PLANNED_ABSENCE,
@@ -37,6 +39,7 @@ const rows: EventIconRow[] = [
     color: 'green',
     shortName: 'Обч_ВЫХ',
     fullName: 'Обучение в выходной',
+    nameKey: 'TRAINING_ON_DAY_OFF',
   },
   {
     type: ETypesOfEvents.PLANNED_ABSENCE,
@@ -44,6 +47,7 @@ const rows: EventIconRow[] = [
     color: 'red',
     shortName: 'Блн.',
     fullName: 'Больничный',
+    nameKey: 'SICK_LEAVE',
   },
   {
     type: ETypesOfEvents.NON_APPEARANCE,
@@ -51,6 +55,7 @@ const rows: EventIconRow[] = [
     color: 'red',
     shortName: 'Мед.осм.',
     fullName: 'Медосмотр',
+    nameKey: 'MEDICAL_EXAMINATION',
   },
   {
     type: ETypesOfEvents.NON_APPEARANCE,
@@ -58,6 +63,7 @@ const rows: EventIconRow[] = [
     color: 'yellow-dark',
     shortName: 'Неяв.',
     fullName: 'Неявка в этот день',
+    nameKey: 'NON_APPEARANCE_ON_DAY',
   },
 ];
 

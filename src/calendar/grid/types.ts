@@ -35,7 +35,10 @@ export interface EventIconRow {
   icon: string;
   color: EventIconColor;
   shortName?: string;
+  /** The server's Russian name of the short name; the shown name is the locale table's `nameKey`. */
   fullName?: string;
+  /** Locale key in `EventTypes` of a row found by its short name. */
+  nameKey?: string;
 }
 
 /** Tone of a shift: for an icon a colour style, for a card a background style. */

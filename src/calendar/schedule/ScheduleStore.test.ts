@@ -6,7 +6,8 @@ import { indentedText, log } from '@/core/log/log';
 import type { DayCell } from '@/calendar/grid/types';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
 import { installFakePlatform } from '@/core/platform/testing/fakePlatform';
-import { resetClock, setClock } from './clock';
+import { DateUtils } from '@/core/utils/DateUtils';
+import { now, resetClock, setClock } from './clock';
 import { buildEventModel } from './eventModel';
 import {
   givePositions,
@@ -36,7 +37,11 @@ const cellOf = (day: number): DayCell | undefined => grid().find((c) => c.active
 
 let api: ScheduleServer;
 
+/** The month's reads, the worked shifts up to today (none when the month has not begun) empty. */
 function serveMonth(from: string, to: string, shifts = [shift(from, '09:00', '18:00')]): void {
+  const today = DateUtils.yyyymmdd(now());
+  const workedTo = to < today ? to : today;
+  if (from < workedTo) api.on('GET', WORKED(from, workedTo), shiftsAnswer([]));
   api.on('GET', SHIFTS(from, to), shiftsAnswer(shifts));
   api.on('GET', WORKING_DAYS(from, to), { body: { _embedded: { workingScheduleDays: [] } } });
   api.on('GET', REQUESTS(from, to), { body: { _embedded: { scheduleRequests: [] } } });
@@ -63,12 +68,12 @@ describe('month load', () => {
       today: new Date(2025, 2, 15, 10),
       month: [new Date(2025, 1, 1), new Date(2025, 2, 1)] as const,
       serve: () => {
+        serveMonth('2025-02-01', '2025-03-01', []);
         api.on(
           'GET',
           WORKED('2025-02-01', '2025-03-01'),
           shiftsAnswer([shift('2025-02-03', '09:00', '18:00')]),
         );
-        serveMonth('2025-02-01', '2025-03-01', []);
       },
       calls: [
         `GET ${WORKED('2025-02-01', '2025-03-01')}`,
@@ -201,12 +206,72 @@ describe('month load failures', () => {
     expect(cellOf(1)?.shifts).toEqual([]);
   });
 
-  it('a failed shifts read is an empty month, not a failure', async () => {
+  it.each([
+    ['answers 503', { status: 503 }],
+    ['gives no answer', 'fail' as const],
+    ['answers no JSON', { body: '{"_embedded": {"shifts": ' }],
+    ['answers a list that is none', { body: { _embedded: { shifts: 'none' } } }],
+    ['answers the server error list', { body: [{ logref: 'error', message: 'Сбой' }] }],
+  ])('a shifts read that %s empties the list, reads the rest, then fails the month', async (_, answer) => {
     serveMonth('2025-03-01', '2025-04-01');
-    api.on('GET', SHIFTS('2025-03-01', '2025-04-01'), { status: 503 });
-    await ScheduleStore.getShifts(new Date(2025, 2, 1), new Date(2025, 3, 1));
-    expect(ScheduleStore.fetchingShift).toBe(EFetchingStatus.DONE);
+    api.on('GET', SHIFTS('2025-03-01', '2025-04-01'), answer);
+    api.on('GET', REQUESTS('2025-03-01', '2025-04-01'), {
+      body: { _embedded: { scheduleRequests: [request('2025-03-20', '2025-03-21')] } },
+    });
+    await expect(ScheduleStore.getShifts(new Date(2025, 2, 1), new Date(2025, 3, 1))).rejects.toBeInstanceOf(
+      ReadFailure,
+    );
     expect(ScheduleStore.shifts).toEqual([]);
+    // What did arrive is drawn, and the month says it is incomplete.
+    expect(cellOf(20)?.schedule?.type).toBe('VACATION');
+    expect([ScheduleStore.fetchingShift, ScheduleStore.failedMonth]).toEqual([
+      EFetchingStatus.ERROR,
+      '2025-03-01',
+    ]);
+  });
+
+  it('a failed worked-shifts read fails the month but keeps the planned shifts', async () => {
+    const planned = shift('2025-03-20', '09:00', '18:00');
+    serveMonth('2025-03-01', '2025-04-01', [planned]);
+    api.on('GET', WORKED('2025-03-01', '2025-03-15'), { status: 500 });
+    await expect(ScheduleStore.getShifts(new Date(2025, 2, 1), new Date(2025, 3, 1))).rejects.toThrow();
+    expect(cellOf(20)?.shifts.map((s) => s.id)).toEqual([planned.id]);
+    expect(ScheduleStore.failedMonth).toBe('2025-03-01');
+  });
+
+  it('a failed worked-shifts read of a past month fails it too', async () => {
+    serveMonth('2025-02-01', '2025-03-01', []);
+    api.on('GET', WORKED('2025-02-01', '2025-03-01'), { status: 500 });
+    await expect(ScheduleStore.getShifts(new Date(2025, 1, 1), new Date(2025, 2, 1))).rejects.toThrow();
+    expect(ScheduleStore.failedMonth).toBe('2025-02-01');
+  });
+
+  it('an answer without `_embedded` is an empty month, not a failure', async () => {
+    serveMonth('2025-03-01', '2025-04-01');
+    api.on('GET', SHIFTS('2025-03-01', '2025-04-01'), { body: { _links: {} } });
+    await ScheduleStore.getShifts(new Date(2025, 2, 1), new Date(2025, 3, 1));
+    expect([ScheduleStore.fetchingShift, ScheduleStore.failedMonth]).toEqual([EFetchingStatus.DONE, null]);
+  });
+
+  it('forgets the failure while the month loads again, and for good once it loaded', async () => {
+    serveMonth('2025-03-01', '2025-04-01');
+    api.on('GET', SHIFTS('2025-03-01', '2025-04-01'), { status: 500 });
+    await ScheduleStore.getShifts(new Date(2025, 2, 1), new Date(2025, 3, 1)).catch(() => undefined);
+    const held = heldAnswer(shiftsAnswer([shift('2025-03-20', '09:00', '18:00')]));
+    api.on('GET', SHIFTS('2025-03-01', '2025-04-01'), held.route);
+    const again = ScheduleStore.getShifts(new Date(2025, 2, 1), new Date(2025, 3, 1));
+    expect(ScheduleStore.failedMonth).toBeNull();
+    held.release();
+    await again;
+    expect([ScheduleStore.failedMonth, cellOf(20)?.shifts.length]).toEqual([null, 1]);
+  });
+
+  it('a request read of the exchange button that fails marks the month', async () => {
+    serveMonth('2025-03-01', '2025-04-01');
+    await ScheduleStore.getShifts(new Date(2025, 2, 1), new Date(2025, 3, 1));
+    api.on('GET', REQUESTS('2025-03-01', '2025-04-01'), { status: 500 });
+    await expect(ScheduleStore.getSchedules(new Date(2025, 2, 1), new Date(2025, 3, 1))).rejects.toThrow();
+    expect(ScheduleStore.failedMonth).toBe('2025-03-01');
   });
 });
 
@@ -259,6 +324,19 @@ describe('overlapping month loads', () => {
     await expect(march).resolves.toMatchObject({ superseded: true });
     expect(ScheduleStore.fetchingShift).toBe(EFetchingStatus.DONE);
     expect(ScheduleStore.monthShown).toBe('2025-04-01');
+    expect(ScheduleStore.failedMonth).toBeNull();
+  });
+
+  it('a superseded load whose shifts read failed marks no month', async () => {
+    serveMonth('2025-04-01', '2025-05-01');
+    serveMonth('2025-03-01', '2025-04-01');
+    const held = heldAnswer({ status: 500 });
+    api.on('GET', SHIFTS('2025-03-01', '2025-04-01'), held.route);
+    const march = ScheduleStore.getShifts(new Date(2025, 2, 1), new Date(2025, 3, 1));
+    await ScheduleStore.getShifts(new Date(2025, 3, 1), new Date(2025, 4, 1));
+    held.release();
+    await expect(march).resolves.toMatchObject({ superseded: true });
+    expect([ScheduleStore.fetchingShift, ScheduleStore.failedMonth]).toEqual([EFetchingStatus.DONE, null]);
   });
 
   it('an exchange load of the old month neither lands nor stays in progress', async () => {

@@ -20,7 +20,7 @@ import { OrgUnitsService } from '@/employee/OrgUnitsService';
 import { UserService } from '@/employee/UserService';
 import { ExchangeApi, fetchShiftExchange } from '@/exchange/data/exchangeData';
 import { now } from './clock';
-import { isOwnShift, ShiftsService } from './ShiftsService';
+import { isOwnShift, ShiftsService, type ListRead } from './ShiftsService';
 import {
   EFetchingStatus,
   type CreateScheduleResult,
@@ -52,6 +52,11 @@ export interface MonthLoadResult {
 export interface ScheduleState extends ScheduleFields {
   /** yyyy-mm-01 of the month whose lists and grid the store holds; none before the first build. */
   monthShown: string | null;
+  /**
+   * yyyy-mm-01 of the month whose newest load missed one of its reads: its grid shows what did arrive,
+   * so it must not pass for a complete month. None while that month loads again.
+   */
+  failedMonth: string | null;
 }
 
 export const ORGANIZATION_GM = 6;
@@ -67,6 +72,7 @@ const initial = (): ScheduleState => ({
   fetchingSchedule: EFetchingStatus.NONE,
   fetchingShiftExchange: EFetchingStatus.NONE,
   monthShown: null,
+  failedMonth: null,
 });
 
 const day = (date: Date): string => DateUtils.yyyymmdd(date);
@@ -172,6 +178,9 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
   get monthShown(): string | null {
     return this.get('monthShown');
   }
+  get failedMonth(): string | null {
+    return this.get('failedMonth');
+  }
 
   /** The newest load; capture it to check later with `isCurrent` whether a newer one started. */
   get currentLoad(): LoadToken {
@@ -227,11 +236,17 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
 
   /**
    * The month load. `from` is the month's first day; `to` the next month's first day (or the month's last
-   * day for a reload after an exchange action). Fails only through the schedule requests or the opening
-   * hours, after rebuilding the grid from what the store holds; a superseded load never fails.
+   * day for a reload after an exchange action). A failed shifts read leaves its list empty and the other
+   * reads go on; once the grid is rebuilt from what arrived, the load fails with the first failure and
+   * the month is marked failed. A superseded load never fails.
    */
   async getShifts(from: Date, to: Date): Promise<MonthLoadResult> {
     const token = this.begin(monthOf(from));
+    const missed: ReadFailure[] = [];
+    const listOf = (read: ListRead<Shift>): Shift[] => {
+      if (read.failure) missed.push(read.failure);
+      return read.list;
+    };
     const exchangeAtStart = ++this.exchangeRun;
     const result = (): MonthLoadResult => ({ month: token.month, superseded: !this.isCurrent(token) });
     // An exchange load of the previous month will never end its state now.
@@ -239,13 +254,13 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
       this.peek('fetchingShiftExchange') === EFetchingStatus.IN_PROGRESS
         ? { fetchingShiftExchange: EFetchingStatus.NONE }
         : {};
-    this.commit(token, { fetchingShift: EFetchingStatus.IN_PROGRESS, ...exchangeState });
+    this.commit(token, { fetchingShift: EFetchingStatus.IN_PROGRESS, failedMonth: null, ...exchangeState });
     log.info('--- Start getting shifts');
     let schedulesRead = false;
     try {
       if (day(from) < monthOf(now())) {
         log.info('Shifts: worked shifts of a past month', STEP);
-        const worked = (await ShiftsService.getWorkedShifts(from, to)).filter(isOwnShift);
+        const worked = listOf(await ShiftsService.readWorkedShifts(from, to)).filter(isOwnShift);
         // Nothing of another month may stay beside this one's lists.
         if (
           !this.commit(token, { workedShifts: worked, shifts: [], shiftsInExchange: [], requestedShifts: [] })
@@ -260,13 +275,13 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
         await this.getWorkingScheduleDays(worked, from, to, token);
       } else {
         log.info('Shifts: planned shifts', STEP);
-        const all = await ShiftsService.getShifts(from, to);
+        const all = listOf(await ShiftsService.readShifts(from, to));
         const shifts = all.filter(isOwnShift);
         if (!this.commit(token, { shifts })) return result();
         this.monthShifts = { token, list: all };
 
         log.info('Shifts: worked shifts', STEP);
-        const worked = (await ShiftsService.getWorkedShifts(from, now())).filter(isOwnShift);
+        const worked = listOf(await ShiftsService.readWorkedShifts(from, now())).filter(isOwnShift);
         if (!this.commit(token, { workedShifts: worked })) return result();
 
         if (await ClientFeatures.hasShiftsExchangeButton().catch(() => false)) {
@@ -287,13 +302,22 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
         schedulesRead = true;
         await this.getSchedules(from, to, token);
       }
+      const failure = missed[0];
+      if (failure) {
+        if (!this.isCurrent(token)) return result();
+        log.error(`Shifts error: ${failure.message}`, STEP);
+        this.commit(token, { fetchingShift: EFetchingStatus.ERROR, failedMonth: token.month });
+        throw failure;
+      }
       if (this.commit(token, { fetchingShift: EFetchingStatus.DONE }))
         log.info('--- Shifts received successfully');
       return result();
     } catch (e) {
       if (!this.isCurrent(token)) return result();
+      // The shifts-read failure above has built its grid already.
+      if (missed.includes(e as ReadFailure)) throw e;
       log.error('Shifts error', STEP);
-      this.commit(token, { fetchingShift: EFetchingStatus.ERROR, shifts: [] });
+      this.commit(token, { fetchingShift: EFetchingStatus.ERROR, failedMonth: token.month, shifts: [] });
       // A failed schedule read has rebuilt the grid already; it is not asked for twice.
       if (!schedulesRead) await this.getSchedules(from, to, token).catch(() => undefined);
       else this.rebuildGrid(token);
@@ -324,7 +348,8 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
     } catch (e) {
       if (this.commit(token, { schedules: [] })) {
         this.rebuildGrid(token);
-        this.commit(token, { fetchingSchedule: EFetchingStatus.ERROR });
+        // The grid has lost the month's requests.
+        this.commit(token, { fetchingSchedule: EFetchingStatus.ERROR, failedMonth: token.month });
       }
       throw e;
     }
@@ -462,17 +487,13 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
     return ExchangeApi.takeShift(href, body);
   }
 
-  /** The parent organization unit of a shift's unit, or none when it cannot be read. */
+  /** The parent organization unit of a shift's unit; none without the link. A failed read fails. */
   async getOrgUnitParentNameByShift(
     shift: Pick<Shift, '_links'> | null | undefined,
   ): Promise<HalResource | null> {
     const url = AppHttpClient.getLinkByResource(ApiChildResourceName.PARENT_ORG_UNIT, shift?._links);
     if (url === null) return null;
-    try {
-      return await readResource<HalResource>(AppHttpClient.get(url, headersHAL, false));
-    } catch {
-      return null;
-    }
+    return readResource<HalResource>(AppHttpClient.get(url, headersHAL, false));
   }
 
   /** Whether the shift's unit, found in the user's units, is of the GM type. */

@@ -103,19 +103,114 @@ describe('Calendar month load', () => {
   });
 });
 
-describe('Calendar paging', () => {
-  it('pages by a long swipe and with the pager, disabled at the window ends', async () => {
+describe('Calendar month failure', () => {
+  const monthGroup = () => screen.getByRole('group', { name: /2026/ });
+
+  it('shows the failed month as an alert beside its grid, with a retry that reloads it', async () => {
+    month.held = true;
     await open();
-    const previous = () => screen.getByRole('button', { name: 'Предыдущий месяц' }) as HTMLButtonElement;
-    const next = () => screen.getByRole('button', { name: 'Следующий месяц' }) as HTMLButtonElement;
+    ScheduleStore.set('failedMonth', '2026-05-01');
+    await act(async () => month.loads[0]!.reject(new Error('shifts read failed')));
+    await flush();
+    const alert = screen.getByTestId('month-error');
+    expect(alert.getAttribute('role')).toBe('alert');
+    expect(alert.textContent).toContain('Не удалось загрузить май 2026');
+    expect([month.toasts, document.querySelectorAll('.cal-cell').length]).toEqual([
+      ['При загрузке смен произошла ошибка'],
+      42,
+    ]);
+
+    const retry = screen.getByRole('button', { name: 'Повторить' });
+    retry.focus();
+    fireEvent.click(retry);
+    await flush();
+    expect(month.loads.map((l) => l.from)).toEqual(['2026-05-01', '2026-05-01']);
+    // The retry went with the failure; the month holds focus while it loads.
+    expect(document.activeElement).toBe(monthGroup());
+    ScheduleStore.set('failedMonth', null);
+    await act(async () => month.loads[1]!.resolve());
+    await flush();
+    expect(screen.queryByTestId('month-error')).toBeNull();
+    expect(document.activeElement).toBe(monthGroup());
+  });
+
+  it('gives focus back to the retry when the month fails again', async () => {
+    month.held = true;
+    await open();
+    ScheduleStore.set('failedMonth', '2026-05-01');
+    await act(async () => month.loads[0]!.reject(new Error('failed')));
+    await flush();
+    const retry = screen.getByRole('button', { name: 'Повторить' });
+    retry.focus();
+    fireEvent.click(retry);
+    await flush();
+    await act(async () => month.loads[1]!.reject(new Error('failed again')));
+    await flush();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Повторить' }));
+  });
+});
+
+describe('Calendar focus on a change of month', () => {
+  it('hands focus from a day to the same weekday of the month paged to, never to the page', async () => {
+    month.held = true;
+    await open();
+    await act(async () => month.loads[0]!.resolve());
+    await flush();
+    // Thursday 7 May, second row.
+    const may7 = document.querySelector<HTMLElement>('[data-date="2026-05-07"]')!;
+    may7.focus();
+    fireEvent.keyDown(may7, { key: 'ArrowRight' });
+    await flush();
+    expect(document.activeElement?.getAttribute('aria-busy')).toBe('true');
+    await act(async () => month.loads[1]!.resolve());
+    await flush();
+    expect(document.activeElement?.getAttribute('data-date')).toBe('2026-06-11');
+  });
+
+  it('leaves focus where it went meanwhile', async () => {
+    month.held = true;
+    await open();
+    await act(async () => month.loads[0]!.resolve());
+    await flush();
+    const day = document.querySelector<HTMLElement>('[data-date="2026-05-07"]')!;
+    day.focus();
+    fireEvent.keyDown(day, { key: 'ArrowRight' });
+    await flush();
+    const next = screen.getByRole('button', { name: 'Следующий месяц' });
+    next.focus();
+    await act(async () => month.loads[1]!.resolve());
+    await flush();
+    expect(document.activeElement).toBe(next);
+  });
+});
+
+describe('Calendar paging', () => {
+  it('pages by a long swipe and with the pager, which says so at the window ends but keeps focus', async () => {
+    await open();
+    const previous = () => screen.getByRole('button', { name: 'Предыдущий месяц' });
+    const next = () => screen.getByRole('button', { name: 'Следующий месяц' });
+    const ends = () => [next(), previous()].map((b) => b.getAttribute('aria-disabled') === 'true');
     await swipe(-250);
     expect(shownMonth()).toBe('2026-06-01');
+    next().focus();
     fireEvent.click(next());
     await flush();
-    expect([shownMonth(), next().disabled, previous().disabled]).toEqual(['2026-07-01', true, false]);
+    expect([shownMonth(), ...ends()]).toEqual(['2026-07-01', true, false]);
+    expect(document.activeElement).toBe(next());
+    // Past the end nothing happens.
+    fireEvent.click(next());
+    await flush();
+    expect(month.loads.map((l) => l.from)).toEqual(['2026-05-01', '2026-06-01', '2026-07-01']);
     for (const _ of [1, 2, 3]) fireEvent.click(previous());
     await flush();
-    expect([shownMonth(), next().disabled, previous().disabled]).toEqual(['2026-04-01', false, true]);
+    expect([shownMonth(), ...ends()]).toEqual(['2026-04-01', false, true]);
+  });
+
+  it('puts the pager before the grid, so the keyboard reaches it first', async () => {
+    await open();
+    const pager = screen.getByRole('button', { name: 'Предыдущий месяц' });
+    const firstDay = document.querySelector('[data-testid="calendar-day"][data-date]')!;
+    expect(pager.compareDocumentPosition(firstDay) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
   it('pages by a swipe that began on the loading overlay, though the month arrived meanwhile', async () => {

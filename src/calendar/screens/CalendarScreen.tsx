@@ -4,9 +4,9 @@ import { memo } from 'preact/compat';
 import { useLocation } from 'wouter-preact';
 import { ClientFeatures } from '@/api/ClientFeatures';
 import { i18n, tr } from '@/core/i18n/I18nService';
-import { Button, Icon, IconButton, kitText, Preloader } from '@/core/ui';
+import { Button, Icon, kitText, Preloader, type IconDrawing } from '@/core/ui';
 import { iconChevronLeft, iconChevronRight, iconPhoneRotateLandscape } from '@/core/ui/icons';
-import { CalendarController } from '@/calendar/calendarController';
+import { CalendarController, CELL_INDEX_ATTRIBUTE, MONTH_ATTRIBUTE } from '@/calendar/calendarController';
 import { DayDetalization } from '@/calendar/day/DayDetalization';
 import { setDay } from '@/calendar/grid/dayOperations';
 import type { DayCell } from '@/calendar/grid/types';
@@ -15,7 +15,6 @@ import { EFetchingStatus } from '@/calendar/schedule/types';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
 import { PermissionsStore } from '@/employee/PermissionsStore';
 import { DayCellView } from './DayCellView';
-import { localText } from './texts';
 import './calendar.css';
 
 // A cell whose record and settings did not change is not drawn again.
@@ -51,7 +50,11 @@ export function Calendar({ month, params }: CalendarProps) {
   const workingScheduleDays = ScheduleStore.get('workingScheduleDays');
   const hasExchange = PermissionsStore.get('hasExchange');
   const hasBioRecord = UserCalendarStore.get('bioRecord') !== null;
+  const eventTypes = UserCalendarStore.get('eventTypes');
+  const displayTimeInShifts = PermissionsStore.get('displayTimeInShifts');
   const zarnikHost = ClientFeatures.isZarnikHost();
+  const monthRef = useRef<HTMLDivElement>(null);
+  const errorRef = useRef<HTMLDivElement>(null);
 
   // A layout effect, so the first month request leaves at once rather than after the next frame.
   useLayoutEffect(() => calendar.open(() => locationRef.current), [calendar]);
@@ -74,23 +77,62 @@ export function Calendar({ month, params }: CalendarProps) {
       target.removeEventListener('touchcancel', onEnd);
       const last = (end as TouchEvent).changedTouches?.[0];
       if (end.type !== 'touchend' || !last) return;
-      calendar.swipe(last.clientX - start.x, last.clientY - start.y);
+      calendar.swipe(last.clientX - start.x, last.clientY - start.y, document.activeElement);
     };
     target.addEventListener('touchend', onEnd);
     target.addEventListener('touchcancel', onEnd);
   };
 
-  const page = (direction: 1 | -1) => calendar.page(direction);
   const loadExchange = () => calendar.loadExchange();
   const currentDate = calendar.shownDate;
   const monthKey = calendar.monthKey;
   const loading = calendar.loading;
+  const monthError = calendar.monthError;
   const showExchangeButton = calendar.showExchangeButton;
   const atStart = calendar.atStart;
   const atEnd = calendar.atEnd;
+  const focusTarget = calendar.focusTarget;
+
+  // A change of month redraws the day or the retry that had focus: the month keeps focus while it
+  // loads, then the same weekday of the new month (or the retry of a month that failed again) takes it.
+  const focusKey =
+    focusTarget === null ? '' : `${focusTarget.kind}:${'index' in focusTarget ? focusTarget.index : ''}`;
+  useLayoutEffect(() => {
+    const month = monthRef.current;
+    if (focusTarget === null || !month) return;
+    const active = document.activeElement;
+    // Focus moved away meanwhile on purpose: it stays there.
+    if (active && active !== document.body && !month.contains(active)) {
+      calendar.focusPlaced();
+      return;
+    }
+    const target =
+      focusTarget.kind === 'cell'
+        ? month.querySelector<HTMLElement>(`[${CELL_INDEX_ATTRIBUTE}="${focusTarget.index}"]`)
+        : focusTarget.kind === 'retry'
+          ? (errorRef.current?.querySelector<HTMLElement>('button') ?? null)
+          : null;
+    (target ?? month).focus();
+    calendar.focusPlaced();
+  }, [focusKey, calendar]);
 
   return (
     <section class="cal-screen" data-testid="calendar" data-month={monthKey}>
+      {/* Before the grid, so the keyboard reaches them without passing 42 days. */}
+      <div class="cal-screen__pager">
+        <PagerButton
+          icon={iconChevronLeft}
+          label={kitText('previousMonth')}
+          disabled={atStart}
+          onClick={(event) => calendar.page(-1, event.currentTarget)}
+        />
+        <PagerButton
+          icon={iconChevronRight}
+          label={kitText('nextMonth')}
+          disabled={atEnd}
+          onClick={(event) => calendar.page(1, event.currentTarget)}
+        />
+      </div>
       <div class="cal-screen__weekdays" aria-hidden="true">
         {weekdays.map((name) => (
           <span key={name} class="cal-screen__weekday" data-testid="calendar-weekday">
@@ -98,27 +140,42 @@ export function Calendar({ month, params }: CalendarProps) {
           </span>
         ))}
       </div>
-      <div class="cal-screen__body" onTouchStart={onTouchStart}>
+      <div
+        ref={monthRef}
+        class="cal-screen__body"
+        role="group"
+        aria-label={monthTitleText(currentDate)}
+        aria-busy={loading ? 'true' : undefined}
+        tabIndex={-1}
+        {...{ [MONTH_ATTRIBUTE]: '' }}
+        onTouchStart={onTouchStart}
+      >
         {loading ? (
           <div class="cal-screen__loading" data-testid="calendar-loading">
             <Preloader size="large" label={tr('Shared.LOADING', 'Loading...')} />
           </div>
         ) : (
           <>
-            <div
-              class="cal-grid"
-              role="group"
-              aria-label={monthTitleText(currentDate)}
-              data-testid="calendar-grid"
-            >
+            {monthError !== null && (
+              <div ref={errorRef} class="cal-month-error" role="alert" data-testid="month-error">
+                <p class="cal-month-error__text">{monthError}</p>
+                <Button variant="secondary" onClick={(event) => void calendar.retry(event.currentTarget)}>
+                  {tr('Actions.RETRY', 'Retry')}
+                </Button>
+              </div>
+            )}
+            <div class="cal-grid" data-testid="calendar-grid">
               {cells.map((cell, i) => (
                 <MemoDayCell
                   key={i}
+                  index={i}
                   cell={cell}
                   workingScheduleDays={workingScheduleDays}
                   hasExchange={hasExchange}
                   hasBioRecord={hasBioRecord}
                   zarnikHost={zarnikHost}
+                  displayTimeInShifts={displayTimeInShifts}
+                  serverNames={eventTypes}
                   onSelect={setDay}
                 />
               ))}
@@ -138,24 +195,10 @@ export function Calendar({ month, params }: CalendarProps) {
           </>
         )}
       </div>
-      <div class="cal-screen__pager">
-        <IconButton
-          icon={iconChevronLeft}
-          aria-label={kitText('previousMonth')}
-          disabled={atStart || loading}
-          onClick={() => page(-1)}
-        />
-        <IconButton
-          icon={iconChevronRight}
-          aria-label={kitText('nextMonth')}
-          disabled={atEnd || loading}
-          onClick={() => page(1)}
-        />
-      </div>
       <DayDetalization />
       <div class="cal-landscape" role="alert">
         <Icon icon={iconPhoneRotateLandscape} size={64} class="cal-icon" />
-        <p>{localText('Calendar.ROTATE_PHONE', 'Поверните телефон вертикально', 'Turn the phone upright')}</p>
+        <p>{tr('Calendar.ROTATE_PHONE', 'Turn the phone upright')}</p>
       </div>
     </section>
   );
@@ -163,6 +206,31 @@ export function Calendar({ month, params }: CalendarProps) {
 
 function monthTitleText(date: Date): string {
   return i18n.formatters.monthYear.format(date);
+}
+
+interface PagerButtonProps {
+  icon: IconDrawing;
+  label: string;
+  /** At a window end: it says so but keeps focus, which a disabled button would drop. */
+  disabled: boolean;
+  onClick: (event: JSX.TargetedMouseEvent<HTMLButtonElement>) => void;
+}
+
+function PagerButton({ icon, label, disabled, onClick }: PagerButtonProps) {
+  return (
+    <button
+      type="button"
+      class="cal-pager__button"
+      aria-label={label}
+      title={label}
+      aria-disabled={disabled ? 'true' : undefined}
+      onClick={(event) => {
+        if (!disabled) onClick(event);
+      }}
+    >
+      <Icon icon={icon} class="cal-icon" />
+    </button>
+  );
 }
 
 export default Calendar;

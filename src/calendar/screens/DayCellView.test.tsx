@@ -135,7 +135,7 @@ describe('DayCellView tap', () => {
     const active = draw(day);
     fireEvent.click(active.root);
     expect(active.onSelect).toHaveBeenCalledWith(day);
-    expect(active.root.getAttribute('aria-label')).toBe('14 мая, Смена с открытия');
+    expect(active.root.getAttribute('aria-label')).toBe('четверг, 14 мая: смена с открытия');
 
     const inactive = draw({ ...cell(DAY), active: false, dateAsObject: null, date: '' });
     fireEvent.click(inactive.root);

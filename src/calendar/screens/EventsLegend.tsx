@@ -1,6 +1,7 @@
 import { ClientFeatures } from '@/api/ClientFeatures';
 import { tr } from '@/core/i18n/I18nService';
 import { Icon } from '@/core/ui/Icon';
+import { iconRowName } from '@/calendar/eventNames';
 import { eventIcon } from '@/calendar/icons';
 import { EventIconTable } from '@/calendar/grid/eventIcons';
 import type { EventIconRow } from '@/calendar/grid/types';
@@ -13,17 +14,11 @@ import { legendRows } from './legendRows';
 const commented = (shifts: readonly Shift[]): boolean =>
   shifts.some((shift) => typeof shift.commentText === 'string' && shift.commentText.trim() !== '');
 
-function rowText(row: EventIconRow): string {
-  if (row.fullName) return row.fullName;
-  const key = row.type ?? row.label ?? '';
-  return tr(`EventTypes.${key}`, key);
-}
-
 function LegendRow({ row }: { row: EventIconRow }) {
   return (
     <li class="cal-legend__row">
       <Icon icon={eventIcon(row.icon)} size={18} class={`cal-icon cal-tone-${row.color}`} />
-      <span>{rowText(row)}</span>
+      <span>{iconRowName(row)}</span>
     </li>
   );
 }

@@ -56,7 +56,11 @@ export function setUpMonthScreen(): MonthScreen {
     fetchingStatusUser: EFetchingStatus.DONE,
     totalArrayByRender: [],
   });
-  ScheduleStore.patch({ fetchingShift: EFetchingStatus.NONE, fetchingShiftExchange: EFetchingStatus.NONE });
+  ScheduleStore.patch({
+    fetchingShift: EFetchingStatus.NONE,
+    fetchingShiftExchange: EFetchingStatus.NONE,
+    failedMonth: null,
+  });
   vi.spyOn(pluginsService, 'toast').mockImplementation(async (o) => void screen.toasts.push(o.text));
   vi.spyOn(ClientFeatures, 'hasShiftsExchangeButton').mockResolvedValue(false);
   vi.spyOn(ClientFeatures, 'isZarnik').mockResolvedValue(false);

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { settled, signIn, toast } from './support/app';
+import { expectAccessible } from './support/axe';
+import { screenshotMatrix } from './support/browser';
 import { control } from './support/demo';
 import { useFixture } from './support/fixture';
 import { LOCALES, text, useLocale, type Locale } from './support/locale';
@@ -210,6 +212,8 @@ describe('calendar faults', () => {
       expect(await monthError().textContent()).toContain(
         text(locale, 'Errors.MONTH_NOT_LOADED').replace('{{month}}', IN_TEXT[locale]['may']!),
       );
+      await expectAccessible(page, 'month failed');
+      await screenshotMatrix(page, 'month-failed');
       // What did arrive is drawn: the requests of the month.
       expect(await day('2026-05-18').locator('[data-icon]').count()).toBe(1);
       expect(await toneOf('2026-05-14')).toBeNull();
@@ -263,6 +267,7 @@ describe('calendar faults', () => {
       await failure.waitFor();
       expect(await failure.getAttribute('role')).toBe('alert');
       expect(await failure.textContent()).toContain(text(locale, 'Errors.DAY_NOT_LOADED'));
+      await expectAccessible(page, 'day failed');
       await control(fx.demo, 'faults', { method: 'DELETE' });
       await failure.getByRole('button', { name: text(locale, 'Actions.RETRY'), exact: true }).click();
       await expect.poll(() => failure.count()).toBe(0);

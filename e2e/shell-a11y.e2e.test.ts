@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { expectAccessible } from './support/axe';
 import { screenshot } from './support/browser';
 import { control } from './support/demo';
 import { signIn, toast } from './support/app';
@@ -61,6 +62,7 @@ describe('dropped session', () => {
     await toast(page, text('ru-RU', 'Errors.SESSION_ENDED')).waitFor();
     await loginField(page).waitFor();
     expect(await page.getByTestId('user-shell').count()).toBe(0);
+    await expectAccessible(page, 'session ended');
     await screenshot(page, 'shell-session-ended-ru-RU');
   });
 
@@ -130,6 +132,7 @@ describe('offline layer', () => {
         await page.evaluate(() => !!document.activeElement?.closest('[data-testid="offline-layer"]')),
       ).toBe(true);
     }
+    await expectAccessible(page, 'offline layer');
     await screenshot(page, 'shell-offline-ru-RU');
 
     // Still offline: the layer stays.

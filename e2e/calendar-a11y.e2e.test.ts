@@ -4,8 +4,9 @@ import { settled, signIn, toast } from './support/app';
 import { expectAccessible } from './support/axe';
 import { screenshotMatrix } from './support/browser';
 import { control } from './support/demo';
+import { monthDrawn as drawn, openCalendar as open } from './support/calendar';
 import { useFixture } from './support/fixture';
-import { LOCALES, text, useLocale, type Locale } from './support/locale';
+import { LOCALES, text, type Locale } from './support/locale';
 
 // Thursday, 14 May 2026, 10:00 in the tests' zone: the demo seeds its month around this day.
 const NOW = new Date(2026, 4, 14, 10, 0);
@@ -28,18 +29,8 @@ const PAGER: Record<Locale, { previous: string; next: string }> = {
   'en-US': { previous: 'Previous month', next: 'Next month' },
 };
 
-async function openCalendar(locale: Locale): Promise<void> {
-  await useLocale(fx.page, locale);
-  await fx.open();
-  await signIn(fx.page, fx.account('smirnova'));
-  await monthDrawn();
-}
-
-/** The grid is drawn and no load is running. */
-async function monthDrawn(): Promise<void> {
-  await fx.page.getByTestId('calendar-grid').waitFor();
-  await expect.poll(() => fx.page.getByTestId('calendar-loading').count()).toBe(0);
-}
+const openCalendar = (locale?: Locale) => open(fx, locale);
+const monthDrawn = () => drawn(fx.page);
 
 const title = () => fx.page.getByTestId('header-title').textContent();
 const day = (date: string) => fx.page.getByTestId('calendar-grid').locator(`[data-date="${date}"]`);

@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { screenshot, screenshotMatrix } from './support/browser';
-import { settled, signIn } from './support/app';
+import { settled } from './support/app';
 import { expectAccessible } from './support/axe';
+import { monthDrawn as drawn, openCalendar as open } from './support/calendar';
 import { useFixture } from './support/fixture';
-import { LOCALES, text, useLocale, type Locale } from './support/locale';
+import { LOCALES, text, type Locale } from './support/locale';
 
 // Thursday, 14 May 2026, 10:00 in the tests' zone: the demo seeds its month around this day.
 const NOW = new Date(2026, 4, 14, 10, 0);
@@ -38,19 +39,8 @@ beforeEach(() => {
   });
 });
 
-/** Signs the full demo employee in and waits for the current month. */
-async function openCalendar(locale: Locale = 'ru-RU'): Promise<void> {
-  await useLocale(fx.page, locale);
-  await fx.open();
-  await signIn(fx.page, fx.account('smirnova'));
-  await monthDrawn();
-}
-
-/** The grid is drawn and no load is running. */
-async function monthDrawn(): Promise<void> {
-  await fx.page.getByTestId('calendar-grid').waitFor();
-  await expect.poll(() => fx.page.getByTestId('calendar-loading').count()).toBe(0);
-}
+const openCalendar = (locale?: Locale) => open(fx, locale);
+const monthDrawn = () => drawn(fx.page);
 
 const title = () => fx.page.getByTestId('header-title').textContent();
 const days = () => fx.page.getByTestId('calendar-day');

@@ -148,6 +148,14 @@ describe('IntlFormatters', () => {
     expect(plain(new IntlFormatters(locale)[formatter].format(mayDay))).toBe(expected);
   });
 
+  it('builds each formatter on its first use and keeps it', () => {
+    const built = vi.spyOn(Intl, 'DateTimeFormat');
+    const formatters = new IntlFormatters('ru-RU');
+    expect(built).not.toHaveBeenCalled();
+    expect(formatters.time).toBe(formatters.time);
+    expect(built).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [new Date(2024, 4, 1, 0, 15), '01.05.2024', '00:15'],
     [new Date(2024, 4, 1, 23, 45), '01.05.2024', '23:45'],

@@ -224,6 +224,40 @@ describe('second factor and session', () => {
     expect(AuthStore.isRunning).toBe(true);
   });
 
+  it('takes the session check start-up sent ahead, writing nothing before it is taken', async () => {
+    const { fake, sent } = setUpSignIn('web');
+    serveRoot(fake);
+    AuthStore.sendSessionCheck();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent('GET', ENTRY)).toHaveLength(1);
+    expect(AuthStore.isAuthenticated).toBeUndefined();
+    expect(AppHttpClient.links).toBeUndefined();
+
+    await AuthStore.tryToInitializeResourceLinks();
+    expect(sent('GET', ENTRY)).toHaveLength(1);
+    expect(AuthStore.isRunning).toBe(true);
+    // Taken once: a later check asks the server again.
+    await AuthStore.tryToInitializeResourceLinks();
+    expect(sent('GET', ENTRY)).toHaveLength(2);
+  });
+
+  it.each([
+    ['its refusal as its own', () => undefined, 1],
+    [
+      'nothing sent to another server than the current one',
+      () => AppHttpClient.setEntryPoint(`${ORIGIN}/v2`),
+      2,
+    ],
+  ])('of a session check sent ahead takes %s', async (_case, between, requests) => {
+    const { fake, sent } = setUpSignIn('web');
+    serveRoot(fake, BASIC);
+    AuthStore.sendSessionCheck();
+    between();
+    await expect(AuthStore.tryToInitializeResourceLinks()).rejects.toBeUndefined();
+    expect(sent('GET')).toHaveLength(requests);
+    expect(AuthStore.isAuthenticated).toBeUndefined();
+  });
+
   it('fails without links (an error list is no root resource)', async () => {
     const { fake } = setUpSignIn('web');
     fake.http.on(ENTRY, { status: 200, data: [{ logref: 'error', message: 'Неверный код' }] }, 'GET');

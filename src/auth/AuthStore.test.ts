@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serviceCache } from '@/api/ApiCache';
-import { AppHttpClient } from '@/api/HttpClient';
+import { AppHttpClient, httpClient } from '@/api/HttpClient';
 import { resetPlatform } from '@/core/platform';
 import { AuthModeStore } from './AuthModeStore';
 import { AuthStore, EFetchingStatus, setAfterSignInHook } from './AuthStore';
@@ -55,6 +55,9 @@ describe('authByCredentials', () => {
     });
     expect(AuthStore.headers?.['Authorization']).toBeUndefined();
     expect(AppHttpClient.links).toEqual(ROOT._links);
+    // The service client takes the same root's links instead of reading it again.
+    await expect(httpClient.fetchLinks()).resolves.toEqual(ROOT._links);
+    expect(sent('GET', ENTRY)).toHaveLength(1);
     expect(seenAtSignIn).toEqual({ links: ROOT._links, remembered: true, confirmed: true, hook: 1 });
     await vi.waitFor(() => expect(fake.preferences.data.has('selectedJobTitles')).toBe(false));
     expect(window.location.search).toBe('');

@@ -1,4 +1,4 @@
-import { AppHttpClient, headersHAL } from '@/api/HttpClient';
+import { AppHttpClient, headersHAL, httpClient } from '@/api/HttpClient';
 import type { HttpResponse } from '@/api/HttpResponse';
 import type { ApiLinks, HalResource, RequestHeaders } from '@/api/types';
 import { log, STEP } from '@/core/log/log';
@@ -419,6 +419,8 @@ class AuthStoreImpl extends ObservableRecord<AuthState> {
 
   private takeSession(body: HalResource & { _links?: ApiLinks }): void {
     AppHttpClient.setLinks(body._links ?? {});
+    // The same root at the same address: the service client need not read it again.
+    if (hasLinks(body)) httpClient.offerLinks(AppHttpClient.entryPoint, body._links);
     runAfterSignIn();
     settingsService.storage
       .remove(SettingNames.SELECTED_JOB_TITLES)

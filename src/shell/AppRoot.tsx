@@ -15,7 +15,7 @@ import { createDebugShortcut, stepDebugMode } from './debugShortcut';
 import { lazyScreen } from './lazyScreen';
 import { watchNetwork, type NetworkWatch } from './networkWatch';
 import { watchAuthentication } from './rootSession';
-import { AuthorizationRoute } from './screens';
+import { AuthorizationRoute, CalendarRoute } from './screens';
 import './root.css';
 
 export type AppMode = 'guest' | 'user';
@@ -156,10 +156,14 @@ export function AppRoot() {
     };
   }, []);
 
-  // The shell's code comes while the login form is in use, so signing in does not wait for it.
+  // The shell's and the calendar's code come while the login form is in use, so signing in waits for
+  // neither, and the calendar is open before the menu start has loaded the user.
   useEffect(() => {
     if (!ready || running) return;
-    return whenIdle(() => UserShell.preload());
+    return whenIdle(() => {
+      UserShell.preload();
+      CalendarRoute.preload();
+    });
   }, [ready, running]);
 
   return (

@@ -191,6 +191,28 @@ describe('entry point', () => {
   });
 });
 
+describe('links offered by the sign-in', () => {
+  it.each([
+    ['serve for the same address instead of a read', API, 0],
+    ['are not taken for another address', 'https://other.test/api/v1', 1],
+  ])('%s', async (_case, address, reads) => {
+    const { client, calls } = serviceClient();
+    client.offerLinks(address, { shifts: { href: `${API}/offered{?from,to}` } });
+    const url = await client.getLink('shifts', {}, { from: '2025-01-01' });
+    expect(calls.filter((c) => c.url === API)).toHaveLength(reads);
+    expect(url).toBe(reads === 0 ? `${API}/offered?from=2025-01-01` : `${API}/shifts?from=2025-01-01`);
+  });
+
+  it('leave a table already being read in place', async () => {
+    const { client, calls } = serviceClient();
+    const reading = client.fetchLinks();
+    client.offerLinks(API, {});
+    expect(await reading).toEqual(rootLinks);
+    expect(await client.getLink('shifts')).toBe(`${API}/shifts`);
+    expect(calls).toHaveLength(1);
+  });
+});
+
 describe('requests', () => {
   it('sends "WFM-MOBILE": "true" whatever the caller wrote, and a body only with POST and PUT', async () => {
     const { adapter, calls } = fakeAdapter({ [API]: json({ ok: 1 }) });

@@ -256,6 +256,16 @@ export class HttpClient extends BaseHttpClient {
     });
   }
 
+  /**
+   * The links of a root the application client read at this client's own address (a sign-in): they serve
+   * this client too, so it does not read that root a second time. A table held or being read stays.
+   */
+  offerLinks(entryPoint: string | null, links: ApiLinks): void {
+    if (entryPoint === null || entryPoint !== this.entryPoint) return;
+    const copy = structuredClone(links);
+    void serviceCache.getValue<ApiLinks>('links', () => Promise.resolve(copy));
+  }
+
   async getLink(relation: string, variables?: LinkVariables, query?: LinkVariables): Promise<string | null> {
     const links = await this.fetchLinks();
     return this.resolve(

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { serviceCache } from '@/api/ApiCache';
-import { AppHttpClient } from '@/api/HttpClient';
+import { AppHttpClient, httpClient } from '@/api/HttpClient';
 import { resetPlatform } from '@/core/platform';
 import { AuthModeStore } from './AuthModeStore';
 import { AuthStore, EFetchingStatus, setAfterSignInHook } from './AuthStore';
@@ -55,6 +55,9 @@ describe('authByCredentials', () => {
     });
     expect(AuthStore.headers?.['Authorization']).toBeUndefined();
     expect(AppHttpClient.links).toEqual(ROOT._links);
+    // The service client takes the same root's links instead of reading it again.
+    await expect(httpClient.fetchLinks()).resolves.toEqual(ROOT._links);
+    expect(sent('GET', ENTRY)).toHaveLength(1);
     expect(seenAtSignIn).toEqual({ links: ROOT._links, remembered: true, confirmed: true, hook: 1 });
     await vi.waitFor(() => expect(fake.preferences.data.has('selectedJobTitles')).toBe(false));
     expect(window.location.search).toBe('');
@@ -222,6 +225,40 @@ describe('second factor and session', () => {
     expect(post?.headers?.['Content-Type']).toBe('application/json');
     expect(sent('GET', ENTRY)[0]?.headers?.['Authorization']).toBeUndefined();
     expect(AuthStore.isRunning).toBe(true);
+  });
+
+  it('takes the session check start-up sent ahead, writing nothing before it is taken', async () => {
+    const { fake, sent } = setUpSignIn('web');
+    serveRoot(fake);
+    AuthStore.sendSessionCheck();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent('GET', ENTRY)).toHaveLength(1);
+    expect(AuthStore.isAuthenticated).toBeUndefined();
+    expect(AppHttpClient.links).toBeUndefined();
+
+    await AuthStore.tryToInitializeResourceLinks();
+    expect(sent('GET', ENTRY)).toHaveLength(1);
+    expect(AuthStore.isRunning).toBe(true);
+    // Taken once: a later check asks the server again.
+    await AuthStore.tryToInitializeResourceLinks();
+    expect(sent('GET', ENTRY)).toHaveLength(2);
+  });
+
+  it.each([
+    ['its refusal as its own', () => undefined, 1],
+    [
+      'nothing sent to another server than the current one',
+      () => AppHttpClient.setEntryPoint(`${ORIGIN}/v2`),
+      2,
+    ],
+  ])('of a session check sent ahead takes %s', async (_case, between, requests) => {
+    const { fake, sent } = setUpSignIn('web');
+    serveRoot(fake, BASIC);
+    AuthStore.sendSessionCheck();
+    between();
+    await expect(AuthStore.tryToInitializeResourceLinks()).rejects.toBeUndefined();
+    expect(sent('GET')).toHaveLength(requests);
+    expect(AuthStore.isAuthenticated).toBeUndefined();
   });
 
   it('fails without links (an error list is no root resource)', async () => {

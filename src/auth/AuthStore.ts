@@ -1,4 +1,4 @@
-import { AppHttpClient, headersHAL } from '@/api/HttpClient';
+import { AppHttpClient, headersHAL, httpClient } from '@/api/HttpClient';
 import type { HttpResponse } from '@/api/HttpResponse';
 import type { ApiLinks, HalResource, RequestHeaders } from '@/api/types';
 import { log, STEP } from '@/core/log/log';
@@ -101,6 +101,8 @@ function originOfEntryPoint(): string {
 
 class AuthStoreImpl extends ObservableRecord<AuthState> {
   private signingOut = 0;
+  /** The session check sent ahead by start-up, for the address it went to. */
+  private earlyCheck: { entry: string | null; body: Promise<unknown> } | undefined;
 
   constructor() {
     super({
@@ -243,9 +245,25 @@ class AuthStoreImpl extends ObservableRecord<AuthState> {
     }
   }
 
+  /**
+   * Sends the read of `tryToInitializeResourceLinks` now, while start-up goes on; its next call takes
+   * the answer, failure included. Nothing is written before that call.
+   */
+  sendSessionCheck(): void {
+    const entry = AppHttpClient.entryPoint;
+    const body = AppHttpClient.get(entry, { ...headersHAL });
+    body.catch(() => undefined);
+    this.earlyCheck = { entry, body };
+  }
+
   /** Completes a sign-in from the session cookie alone (web start, after the second factor). */
   async tryToInitializeResourceLinks(): Promise<void> {
-    const body: unknown = await AppHttpClient.get(AppHttpClient.entryPoint, { ...headersHAL });
+    const early = this.earlyCheck;
+    this.earlyCheck = undefined;
+    // Sent ahead to another server than the current one: of no use.
+    const body: unknown = await (early !== undefined && early.entry === AppHttpClient.entryPoint
+      ? early.body
+      : AppHttpClient.get(AppHttpClient.entryPoint, { ...headersHAL }));
     if (!hasLinks(body) || isServerErrorList(body)) throw undefined;
     this.takeSession(body);
     this.patch({ headers: { ...headersHAL }, isAuthenticated: true, isConfirmed: true });
@@ -401,6 +419,8 @@ class AuthStoreImpl extends ObservableRecord<AuthState> {
 
   private takeSession(body: HalResource & { _links?: ApiLinks }): void {
     AppHttpClient.setLinks(body._links ?? {});
+    // The same root at the same address: the service client need not read it again.
+    if (hasLinks(body)) httpClient.offerLinks(AppHttpClient.entryPoint, body._links);
     runAfterSignIn();
     settingsService.storage
       .remove(SettingNames.SELECTED_JOB_TITLES)

@@ -30,6 +30,15 @@ function removeWebAuthEntry(): void {
 }
 
 /**
+ * Start-up, once the clients are wired: in a browser the session check of `startSignIn` leaves now
+ * rather than after the root view is drawn; `startSignIn` takes its answer and writes as before.
+ */
+export function sendSessionCheckAhead(): void {
+  if (platform().name !== 'web' || startAddressToken() !== '') return;
+  AuthStore.sendSessionCheck();
+}
+
+/**
  * The first sign-in attempt, run once when the root view is first drawn. Resolves when the routes may be
  * drawn: in a browser once the session check has finished; on a phone as soon as the silent sign-in has
  * started (it finishes under the authorization screen's busy overlay).

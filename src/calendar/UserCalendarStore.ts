@@ -9,6 +9,7 @@ import { DateUtils } from '@/core/utils/DateUtils';
 import { EFetchingStatus } from '@/auth/AuthStore';
 import { onSessionEnd } from '@/auth/sessionData';
 import { OrgUnitsService, type OrgUnit } from '@/employee/OrgUnitsService';
+import { UserService } from '@/employee/UserService';
 import type { EmployeePosition, EmployeeResource } from '@/employee/types';
 
 /** An event type the user may file. */
@@ -84,11 +85,40 @@ function sameAddress(a: unknown, b: unknown): boolean {
 
 const hasRootLink = (relation: string): boolean => typeof AppHttpClient.links?.[relation]?.href === 'string';
 
+/** The unit of the first position, as the store keeps it. */
+const unitOf = (positions: EmployeePosition[]): number | null =>
+  positions[0]?._embedded?.position?.organizationUnitId ?? null;
+
+const sameUnit = (a: unknown, b: unknown): boolean =>
+  (typeof a === 'number' || typeof a === 'string') && String(a) === String(b);
+
+/** The hours relation is missing: nothing was read, nothing is written. */
+const NO_HOURS = Symbol('no hours relation');
+
+/** A worktime record read that failed; its step writes no record and logs. */
+const BIO_FAILED = Symbol('bio record not read');
+
+type BioOutcome =
+  { record: HalResource | null; unitId: number | string | null; day: string } | typeof BIO_FAILED;
+
+/** The answers of one user load, sent ahead of its writes (`readUser`). */
+export interface UserReads {
+  readonly session: number;
+  readonly day: string | undefined;
+  readonly employee: Promise<EmployeeResource>;
+  readonly positions: Promise<EmployeePosition[] | null>;
+  readonly eventTypes: Promise<EventTypeOption[]>;
+  readonly hours: Promise<HalResource | null | typeof NO_HOURS>;
+  readonly bio: Promise<BioOutcome>;
+}
+
 /** The signed-in employee as the calendar screens see it, and the month grid they draw. */
 class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
   // Bumped by every reset: an answer that arrives after a sign-out belongs to the previous employee.
   private session = 0;
   private hoursCall = 0;
+  /** Today's record as the latest user load read it, until a calendar follow-up takes it. */
+  private userBio: { session: number; read: Promise<BioOutcome> } | null = null;
 
   constructor() {
     super(initial());
@@ -134,21 +164,61 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
   }
 
   /**
-   * The user load for a month (first day as yyyy-mm-dd): the employee, then positions, event types, the
-   * month's hours and today's worktime record, one after the other. Only the employee read can fail it.
+   * The reads of a user load for a month (first day as yyyy-mm-dd), each sent as soon as what it needs is
+   * known: the employee first, whose failure fails the load; then positions, the month's hours and the
+   * first unit's records together; the event types once the positions name the unit. Nothing is written:
+   * `getUser` takes the answers in its order. Every answer settles to what its step writes on failure.
    */
-  async getUser(firstDayOfMonth?: string): Promise<EmployeeResource> {
+  readUser(firstDayOfMonth?: string): UserReads {
+    const session = this.session;
+    const employee = read<EmployeeResource>(AppHttpClient.getLink(ApiUserResourceName.USER_EMPLOYEE));
+    // The month's reads ask the service client for the same employee: this answer serves them.
+    UserService.shareUserEmployee(employee);
+    // Nothing else is asked for an employee that cannot be read.
+    const after = <T>(next: (employee: EmployeeResource) => Promise<T>): Promise<T> => {
+      const answer = employee.then(next);
+      answer.catch(() => undefined);
+      return answer;
+    };
+    const positions = after(() => this.readPositions());
+    const reads: UserReads = {
+      session,
+      day: firstDayOfMonth,
+      employee,
+      positions,
+      eventTypes: after(async () => {
+        const list = await positions;
+        return this.readEventTypes(list === null ? this.peek('orgUnitId') : unitOf(list));
+      }),
+      hours: after(() => this.readEmployeeHours(firstDayOfMonth)),
+      bio: after((e) => this.readFirstUnitBio(e)),
+    };
+    employee.catch(() => undefined);
+    this.userBio = { session, read: reads.bio };
+    return reads;
+  }
+
+  /**
+   * The user load: the employee, then positions, event types, the month's hours and today's worktime
+   * record, written in that order as their answers come (`reads` when sent ahead for the same month, else
+   * read now). Only the employee read can fail it.
+   */
+  async getUser(firstDayOfMonth?: string, reads?: UserReads): Promise<EmployeeResource> {
     const session = this.session;
     const stillSignedIn = (): void => {
       if (session !== this.session) throw new Error('Signed out during the user load');
     };
     this.set('fetchingStatusUser', EFetchingStatus.IN_PROGRESS);
     log.info('--- User init');
+    const answers =
+      reads !== undefined && reads.session === session && reads.day === firstDayOfMonth
+        ? reads
+        : this.readUser(firstDayOfMonth);
     try {
       log.info('User: userEmployee', STEP);
       let employee: EmployeeResource;
       try {
-        employee = await read<EmployeeResource>(AppHttpClient.getLink(ApiUserResourceName.USER_EMPLOYEE));
+        employee = await answers.employee;
       } catch {
         throw new Error(EMPLOYEE_NOT_LOADED);
       }
@@ -156,16 +226,16 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
       this.patch({ userEmployee: employee, userLinks: employee._links ?? null, isComplete: true });
 
       log.info('User: loadUserEmployeePositions', STEP);
-      await this.loadUserEmployeePositions();
+      this.commitPositions(session, await answers.positions);
       stillSignedIn();
       log.info('User: getEventTypes', STEP);
-      await this.getEventTypes();
+      this.commitEventTypes(session, await answers.eventTypes);
       stillSignedIn();
       log.info('User: getEmployeeHours', STEP);
-      await this.getEmployeeHours(firstDayOfMonth);
+      await this.commitHours(session, answers.hours);
       stillSignedIn();
       log.info('User: loadUserBio', STEP);
-      await this.loadUserBio();
+      this.commitBio(session, await answers.bio, 'UserBio not loaded');
       stillSignedIn();
 
       this.set('fetchingStatusUser', EFetchingStatus.DONE);
@@ -178,15 +248,20 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
     }
   }
 
-  async loadUserEmployeePositions(): Promise<void> {
-    const session = this.session;
-    let positions: EmployeePosition[];
+  /** The positions in their order; null when they could not be read. */
+  private async readPositions(): Promise<EmployeePosition[] | null> {
     try {
-      positions = embedded<EmployeePosition>(
+      return embedded<EmployeePosition>(
         await read(AppHttpClient.getLink(ApiUserResourceName.USER_EMPLOYEE_POSITIONS)),
         'employeePositions',
       );
     } catch {
+      return null;
+    }
+  }
+
+  private commitPositions(session: number, positions: EmployeePosition[] | null): void {
+    if (positions === null) {
       this.commit(session, { employeePositions: [] });
       return;
     }
@@ -197,36 +272,43 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
       mainEmployeePosition: positions.find((p) => p.temporary !== true) ?? null,
       positionLink: position?._links?.[ApiChildResourceName.SELF]?.href ?? null,
       positionCategoryId: position?.positionCategoryId ?? null,
-      orgUnitId: position?.organizationUnitId ?? null,
+      orgUnitId: unitOf(positions),
     });
   }
 
   /** The unit's event types without non-appearance (which the user cannot file); returns them all. */
   async getEventTypes(): Promise<EventTypeOption[]> {
     const session = this.session;
-    let list: EventTypeOption[];
+    const list = await this.readEventTypes(this.peek('orgUnitId'));
+    this.commitEventTypes(session, list);
+    return list;
+  }
+
+  /** The unit's event types; none when they could not be read. */
+  private async readEventTypes(orgUnitId: number | null): Promise<EventTypeOption[]> {
     try {
       const url = AppHttpClient.getLink(ApiResourceName.SCHEDULE_REQUEST_ALIASES, {
-        'org-unit-id': this.peek('orgUnitId'),
+        'org-unit-id': orgUnitId,
       });
       const body = await readBody(AppHttpClient.get(url, headersJSON, false));
-      list = Array.isArray(body) ? (body as EventTypeOption[]) : embeddedListOf<EventTypeOption>(body);
+      return Array.isArray(body) ? (body as EventTypeOption[]) : embeddedListOf<EventTypeOption>(body);
     } catch {
-      list = [];
+      return [];
     }
+  }
+
+  private commitEventTypes(session: number, list: EventTypeOption[]): void {
     this.commit(session, { eventTypes: list.filter((type) => type?.value !== NON_APPEARANCE) });
-    return list;
   }
 
   /** The hours of the given day's month (yyyy-mm-dd); nothing is read without the relation. */
   async getEmployeeHours(day?: string | null): Promise<void> {
-    if (!hasRootLink(ApiUserResourceName.EMPLOYEE_HOURS)) return;
-    const session = this.session;
-    // Paging quickly overlaps these reads: only the answer to the latest call may land.
-    const call = ++this.hoursCall;
-    const commitLatest = (fields: Partial<UserCalendarFields>): void => {
-      if (call === this.hoursCall) this.commit(session, fields);
-    };
+    await this.commitHours(this.session, this.readEmployeeHours(day));
+  }
+
+  /** The hours, null when they could not be read; `NO_HOURS` without the relation. */
+  private async readEmployeeHours(day?: string | null): Promise<HalResource | null | typeof NO_HOURS> {
+    if (!hasRootLink(ApiUserResourceName.EMPLOYEE_HOURS)) return NO_HOURS;
     const query: Record<string, unknown> = {};
     const date = day ? DateUtils.fromISO(`${day.slice(0, 10)}T00:00:00`) : null;
     if (date && DateUtils.isValidDate(date)) {
@@ -239,42 +321,72 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
     );
     if (popup) query['popup-params'] = true;
     try {
-      const hours = await read(AppHttpClient.getLink(ApiUserResourceName.EMPLOYEE_HOURS, {}, query));
-      commitLatest({ employeeHours: hours });
+      return await read(AppHttpClient.getLink(ApiUserResourceName.EMPLOYEE_HOURS, {}, query));
     } catch {
-      commitLatest({ employeeHours: null });
+      return null;
     }
   }
 
-  /** Today's worktime record of the user in the user's first organization unit. */
-  async loadUserBio(): Promise<void> {
-    const session = this.session;
-    try {
-      const unit = await OrgUnitsService.getFirstOrgUnit();
-      if (!unit) throw new Error('No organization unit');
-      await this.bioRecordOf(unit, session);
-    } catch {
-      this.commit(session, { bioRecord: null });
-      log.info('UserBio not loaded');
-    }
+  private async commitHours(
+    session: number,
+    hours: Promise<HalResource | null | typeof NO_HOURS>,
+  ): Promise<void> {
+    if (!hasRootLink(ApiUserResourceName.EMPLOYEE_HOURS)) return;
+    // Paging quickly overlaps these reads: only the answer to the latest call may land.
+    const call = ++this.hoursCall;
+    const answer = await hours;
+    if (answer !== NO_HOURS && call === this.hoursCall) this.commit(session, { employeeHours: answer });
   }
 
   async loadUserBioByOrgUnitId(id: string | number): Promise<void> {
     const session = this.session;
+    let outcome: BioOutcome;
     try {
       const units = stripQueryTemplate(AppHttpClient.getLink(ApiResourceName.ORG_UNITS));
       if (!units) throw new Error('No organization units link');
-      await this.bioRecordOf(
-        await read<OrgUnit>(`${units.replace(/\/+$/, '')}/${encodeURIComponent(String(id))}`),
-        session,
-      );
+      const unit = await read<OrgUnit>(`${units.replace(/\/+$/, '')}/${encodeURIComponent(String(id))}`);
+      outcome = await this.readBioRecord(unit, this.peek('userEmployee'));
     } catch {
-      this.commit(session, { bioRecord: null });
-      log.info(`UserBio by orgUnitId=${id} not loaded`);
+      outcome = BIO_FAILED;
+    }
+    this.commitBio(session, outcome, `UserBio by orgUnitId=${id} not loaded`);
+  }
+
+  /**
+   * The calendar's follow-up once its grid is drawn: today's record in the unit of today's first shift.
+   * The user load has just read today's record of its first unit: for that unit its answer serves this
+   * first follow-up, and every later one reads afresh.
+   */
+  async loadTodayUnitBio(id: string | number): Promise<void> {
+    const shared = this.userBio;
+    this.userBio = null;
+    if (shared !== null && shared.session === this.session) {
+      const outcome = await shared.read;
+      // A failed read is not passed on: the follow-up tries for itself.
+      if (
+        outcome !== BIO_FAILED &&
+        outcome.day === DateUtils.yyyymmdd(new Date()) &&
+        sameUnit(outcome.unitId, id)
+      ) {
+        this.commitBio(shared.session, outcome, '');
+        return;
+      }
+    }
+    await this.loadUserBioByOrgUnitId(id);
+  }
+
+  private async readFirstUnitBio(employee: EmployeeResource | null): Promise<BioOutcome> {
+    try {
+      const unit = await OrgUnitsService.getFirstOrgUnit();
+      if (!unit) throw new Error('No organization unit');
+      return await this.readBioRecord(unit, employee);
+    } catch {
+      return BIO_FAILED;
     }
   }
 
-  private async bioRecordOf(unit: OrgUnit, session: number): Promise<void> {
+  /** Today's records of the unit, and the one of the employee among them. */
+  private async readBioRecord(unit: OrgUnit, employee: EmployeeResource | null): Promise<BioOutcome> {
     const today = DateUtils.yyyymmdd(new Date());
     const url = AppHttpClient.getLinkByResource(ApiChildResourceName.RECORDS, unit._links, {
       from: today,
@@ -282,11 +394,20 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
     });
     if (url === null) throw new Error('No records link');
     const records = embedded<HalResource>(await read(url), 'bioRecordResourceList');
-    const self = this.peek('userEmployee')?._links?.[ApiChildResourceName.SELF]?.href;
+    const self = employee?._links?.[ApiChildResourceName.SELF]?.href;
     const record = records.find((r) =>
       sameAddress(r._links?.[ApiChildResourceName.BIO_REC_EMPLOYEE]?.href, self),
     );
-    this.commit(session, { bioRecord: record ?? null });
+    return { record: record ?? null, unitId: unit.id ?? null, day: today };
+  }
+
+  private commitBio(session: number, outcome: BioOutcome, failure: string): void {
+    if (outcome === BIO_FAILED) {
+      this.commit(session, { bioRecord: null });
+      log.info(failure);
+      return;
+    }
+    this.commit(session, { bioRecord: outcome.record });
   }
 
   /** The job titles of the exchange rules for the user today. */
@@ -317,6 +438,7 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
 
   reset(): void {
     this.session += 1;
+    this.userBio = null;
     this.patch(initial());
   }
 }

@@ -86,10 +86,7 @@ class PermissionsStoreImpl extends ObservableRecord<PermissionsFields> {
    * read and none is active today; a user that could not be read (no connection) is not a missing role.
    */
   async init(): Promise<PermissionsInitResult> {
-    const rolesRead = (await UserService.getUser()) !== null;
-    const active = rolesRead
-      ? (await UserService.getUserShortRoles()).filter((role) => isRoleActive(role))
-      : [];
+    const { rolesRead, active } = await this.rolesOfToday();
 
     this.set('permissions', await UserService.getUserPermissions());
     this.set('hasExchange', await PermissionsService.hasExchange());
@@ -117,8 +114,25 @@ class PermissionsStoreImpl extends ObservableRecord<PermissionsFields> {
     );
     await this.checkEnableAbilityToMakeMarkWithViolation();
 
-    if (rolesRead && active.length === 0) throw new NoActiveRoleError();
+    if (rolesRead && active === 0) throw new NoActiveRoleError();
     return { rolesRead };
+  }
+
+  /** Sends the reads `init` will take (the user, the roles, their permissions) without writing anything. */
+  readAhead(): void {
+    void UserService.getUserPermissions();
+  }
+
+  /**
+   * Whether the user could be read and how many of the roles are active today: the first answer of
+   * `init`, known before its flags are. Shares `init`'s reads.
+   */
+  async rolesOfToday(): Promise<{ rolesRead: boolean; active: number }> {
+    const rolesRead = (await UserService.getUser()) !== null;
+    const active = rolesRead
+      ? (await UserService.getUserShortRoles()).filter((role) => isRoleActive(role))
+      : [];
+    return { rolesRead, active: active.length };
   }
 
   async checkEnableAbilityToMakeMarkWithViolation(): Promise<boolean> {

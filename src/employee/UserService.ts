@@ -128,6 +128,14 @@ class UserServiceImpl {
     );
   }
 
+  /**
+   * The application client's read of the same resource (the user load): it stands for this sign-in's
+   * employee unless one is held or being read, so the service client does not ask for it again.
+   */
+  shareUserEmployee(read: Promise<EmployeeResource>): void {
+    void serviceCache.getValue<EmployeeResource | null>('userEmployee', () => read);
+  }
+
   getEmployeePositions(): Promise<EmployeePosition[]> {
     return serviceCache.getValue<EmployeePosition[]>('userEmployeePositions', async () =>
       embedded<EmployeePosition>(

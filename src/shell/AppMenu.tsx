@@ -15,7 +15,7 @@ import { PermissionsStore } from '@/employee/PermissionsStore';
 import { menuHooks } from './menuHooks';
 import { menuItems } from './menuItems';
 import { menuLogout } from './menuLogout';
-import { claimMenuStart, monthKey, runMenuStart } from './menuStart';
+import { claimMenuStart, monthKey, readAheadOfMenuStart, runMenuStart } from './menuStart';
 import { MenuState } from '@/core/navigation/MenuState';
 import { RootState } from './rootSession';
 import { RouteName, routePath } from '@/core/navigation/RouteName';
@@ -122,6 +122,7 @@ export function AppMenu({ active, connected = true }: { active: boolean; connect
     return () => detachDebugGesture(header);
   }, [active]);
 
+  useEffect(() => readAheadOfMenuStart(monthKey()), []);
   useEffect(() => {
     if (!active || !claimMenuStart(month)) return;
     void runMenuStart(new Date(), logoutAfterMessage).catch((e: unknown) => log.error(e));

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { Router, useLocation } from 'wouter-preact';
+import { Router } from 'wouter-preact';
 import { useHashLocation } from 'wouter-preact/use-hash-location';
 import { log } from '@/core/log/log';
-import { setLogEmployee } from '@/core/debug/debugTools';
 import { tr } from '@/core/i18n/I18nService';
 import { platform } from '@/core/platform';
 import { pluginsService } from '@/core/plugins/PluginsService';
@@ -12,40 +11,27 @@ import { Icon } from '@/core/ui/Icon';
 import { iconWifiOff } from '@/core/ui/icons';
 import { AuthStore } from '@/auth/AuthStore';
 import { startSignIn } from '@/auth/authStart';
-import { UserCalendarStore } from '@/calendar/UserCalendarStore';
-import { AppHeader } from './AppHeader';
-import { AppMenu } from './AppMenu';
-import { AppRoutes } from './AppRoutes';
 import { createDebugShortcut, stepDebugMode } from './debugShortcut';
+import { lazyScreen } from './lazyScreen';
 import { watchNetwork, type NetworkWatch } from './networkWatch';
 import { watchAuthentication } from './rootSession';
-import { AuthorizationRoute } from './screens';
-import { RouteName, routeNameOf } from '@/core/navigation/RouteName';
+import { AuthorizationRoute, CalendarRoute } from './screens';
 import './root.css';
 
 export type AppMode = 'guest' | 'user';
 
-/** Routes that show neither the header nor the menu. */
-const BARE_ROUTES = new Set<string>(['', RouteName.WELCOME]);
+const UserShell = lazyScreen<{ connected: boolean }>(() =>
+  import('./UserShell').then(({ UserShell }) => UserShell),
+);
 
-function UserShell({ connected }: { connected: boolean }) {
-  const [location] = useLocation();
-  const active = !BARE_ROUTES.has(routeNameOf(location));
-  return (
-    // Offline, the screens stay in sight under the layer but out of reach of keyboard and readers.
-    <div class="app-shell" data-testid="user-shell" inert={!connected}>
-      <AppMenu active={active} connected={connected} />
-      {active && (
-        // A stable element for the debug gesture: the full header replaces the stand-in with a new one.
-        <div class="app-header-slot">
-          <AppHeader />
-        </div>
-      )}
-      <main class="app-shell__content">
-        <AppRoutes />
-      </main>
-    </div>
-  );
+/** Runs `task` once the browser has nothing else to do, or after a second at the latest. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(task, 1);
+  return () => clearTimeout(timer);
 }
 
 const toastConnection = (online: boolean): Promise<void> =>
@@ -116,10 +102,6 @@ export function AppRoot() {
   useEffect(() => {
     console.log('--- App init');
     const stopAuth = watchAuthentication();
-    setLogEmployee(() => {
-      const e = UserCalendarStore.peek('userEmployee');
-      return e ? { outerId: e.outerId, firstName: e.firstName, lastName: e.lastName } : null;
-    });
 
     const onKeyUp = createDebugShortcut(stepDebugMode);
     window.addEventListener('keyup', onKeyUp);
@@ -128,6 +110,8 @@ export function AppRoot() {
     AuthorizationRoute.preload();
     startSignIn()
       .catch((e: unknown) => log.error(e))
+      // Signed in already: the splash stays until the shell can be drawn, as it did when start-up carried it.
+      .then(() => (AuthStore.isRunning ? UserShell.load().catch(() => undefined) : undefined))
       .finally(() => alive && setReady(true));
 
     const watch = watchNetwork((online) => {
@@ -169,9 +153,18 @@ export function AppRoot() {
       network.current = null;
       window.removeEventListener('keyup', onKeyUp);
       for (const remove of removers.splice(0)) remove();
-      setLogEmployee(null);
     };
   }, []);
+
+  // The shell's and the calendar's code come while the login form is in use, so signing in waits for
+  // neither, and the calendar is open before the menu start has loaded the user.
+  useEffect(() => {
+    if (!ready || running) return;
+    return whenIdle(() => {
+      UserShell.preload();
+      CalendarRoute.preload();
+    });
+  }, [ready, running]);
 
   return (
     <Router hook={useHashLocation}>

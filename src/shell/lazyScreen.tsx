@@ -11,6 +11,8 @@ import { Preloader } from '@/core/ui/Preloader';
 export type LazyScreen<P> = ComponentType<P> & {
   /** Starts fetching the code ahead of the first draw. */
   preload(): void;
+  /** As `preload`, for a caller that waits until the code has arrived. */
+  load(): Promise<unknown>;
 };
 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
@@ -66,5 +68,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     return <Preloader centered size="large" />;
   }
   LazyScreen.preload = (): void => void fetchOnce().catch(() => undefined);
+  LazyScreen.load = fetchOnce;
   return LazyScreen;
 }

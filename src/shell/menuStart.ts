@@ -5,7 +5,7 @@ import { pluginsService } from '@/core/plugins/PluginsService';
 import { DateUtils } from '@/core/utils/DateUtils';
 import { AuthStore } from '@/auth/AuthStore';
 import { onSessionEnd } from '@/auth/sessionData';
-import { UserCalendarStore } from '@/calendar/UserCalendarStore';
+import { UserCalendarStore, type UserReads } from '@/calendar/UserCalendarStore';
 import { NoActiveRoleError, PermissionsStore } from '@/employee/PermissionsStore';
 import { NotificationsService } from '@/notifications/NotificationsService';
 import { menuHooks } from './menuHooks';
@@ -28,6 +28,16 @@ export function claimMenuStart(month: string): boolean {
   return true;
 }
 
+/**
+ * As soon as the sign-in is complete, while the landing page still waits for the client code: the chain's
+ * reads of the permissions leave, and the chain takes their answers when the menu shows. Not on a ZARNIK
+ * host, whose users land on the welcome page, where the chain does not run.
+ */
+export function readAheadOfMenuStart(month: string): void {
+  if (loadedMonth === month || ClientFeatures.isZarnikHost()) return;
+  PermissionsStore.readAhead();
+}
+
 /** Lets the next activation (or the return of the connection) run the chain again this month. */
 export function releaseMenuStart(): void {
   loadedMonth = null;
@@ -39,18 +49,36 @@ const failureToast = (key: string): Promise<void> =>
   pluginsService.toast({ text: tr(key) }, true).catch(() => undefined);
 
 /**
- * The user's base data, one awaited step after the other, each logged. Only a user without an active role
- * stops it (and is logged out, except for ZARNIK); every other failure is logged and the chain goes on.
- * Resolves false when it stopped early.
+ * The user load's reads, sent once the roles show that the chain will come to it: not for a user without
+ * an active role, whom it logs out instead (ZARNIK goes on).
+ */
+async function userReadsAhead(isZarnik: Promise<boolean>, firstDay: string): Promise<UserReads | undefined> {
+  const { rolesRead, active } = await PermissionsStore.rolesOfToday();
+  if (rolesRead && active === 0 && !(await isZarnik)) return undefined;
+  if (!AuthStore.isRunning) return undefined;
+  return UserCalendarStore.readUser(firstDay);
+}
+
+/**
+ * The user's base data, each step logged and written in this order. Reads leave as soon as what they
+ * need is known: the permissions' reads at once, the user load's as soon as the roles are in, so by its
+ * turn its answers are there. Only a user without an active role stops it (and is logged out, except for
+ * ZARNIK); every other failure is logged and the chain goes on. Resolves false when it stopped early.
  */
 export async function runMenuStart(now: Date, logout: () => Promise<void>): Promise<boolean> {
   const [from, to] = DateUtils.getRangeOfMonth(now);
+  const firstDay = DateUtils.yyyymmdd(from);
   log.info('--- Init menu');
-  const isZarnik = await ClientFeatures.isZarnik().catch(() => false);
+  const zarnik = ClientFeatures.isZarnik().catch(() => false);
 
   log.info('Menu: permissionsApi', STEP);
+  const permissions = PermissionsStore.init();
+  // Taken below, once ZARNIK is known; a refusal meanwhile is not left unhandled.
+  permissions.catch(() => undefined);
+  const userReads = userReadsAhead(zarnik, firstDay).catch(() => undefined);
+  const isZarnik = await zarnik;
   try {
-    const { rolesRead } = await PermissionsStore.init();
+    const { rolesRead } = await permissions;
     if (!rolesRead) {
       // Nothing of the user could be read: not done for this month.
       releaseMenuStart();
@@ -76,7 +104,7 @@ export async function runMenuStart(now: Date, logout: () => Promise<void>): Prom
 
   log.info('Menu: getUser', STEP);
   try {
-    await UserCalendarStore.getUser(DateUtils.yyyymmdd(from));
+    await UserCalendarStore.getUser(firstDay, await userReads);
   } catch {
     log.error('Menu: User not available', STEP);
   }

@@ -19,14 +19,17 @@ export const AuthorizationRoute = lazyScreen<ScreenProps>(() =>
   import('@/auth/screens/AuthorizationScreen').then(({ AuthorizationScreen }) => AuthorizationScreen),
 );
 
+/** The landing screen after a sign-in, fetched while the login form is shown. */
+export const CalendarRoute = lazyScreen<ScreenProps>(() =>
+  import('@/calendar/screens/CalendarScreen').then(({ Calendar }) => Calendar),
+);
+
 /** The screen of each route; each is fetched on its first visit. */
 export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   root: AuthorizationRoute,
   [RouteName.AUTHORIZATION]: AuthorizationRoute,
   [RouteName.WELCOME]: placeholder(RouteName.WELCOME),
-  [RouteName.CALENDAR]: lazyScreen<ScreenProps>(() =>
-    import('@/calendar/screens/CalendarScreen').then(({ Calendar }) => Calendar),
-  ),
+  [RouteName.CALENDAR]: CalendarRoute,
   [RouteName.CREATE]: placeholder(RouteName.CREATE),
   [RouteName.EDIT]: placeholder(RouteName.EDIT),
   [RouteName.EMPLOYEES_LIST]: placeholder(RouteName.EMPLOYEES_LIST),

@@ -325,6 +325,17 @@ describe('remote log', () => {
     expect(panel.isLogServiceAvailable).toBe(false);
   });
 
+  it('writes no environment report while nothing would be sent, yet numbers the entries alike', async () => {
+    const { panel, log, fetch } = setup();
+    const report = vi.spyOn(panel, 'environmentLines');
+    log.warn('before anyone is signed in');
+    log.info('next');
+    await settle();
+    expect(report).not.toHaveBeenCalled();
+    expect(fetch).not.toHaveBeenCalled();
+    expect(log.entries.map((e) => e.step)).toEqual([1, 3]);
+  });
+
   it.each([undefined, '', 'http://logs.example', 'javascript:alert(1)', 'not a url'])(
     'sends nothing to the base address %s',
     async (remoteLogUrl) => {

@@ -162,9 +162,10 @@ export class DebugPanelImpl {
   /** Draws a new entry and sends it; warnings and errors also send the environment. */
   private onEntry(entry: LogEntry): void {
     this.draw();
-    this.remote.send(entry.level, entry.step, indentedText(entry));
+    this.remote.send(entry.level, entry.step, () => indentedText(entry));
     if (entry.level !== 'info') {
-      this.remote.send(entry.level, this.log.claimStep(), this.environmentLines().join('\n'));
+      // The step is taken whether or not anything is sent, so the numbering does not depend on the server.
+      this.remote.send(entry.level, this.log.claimStep(), () => this.environmentLines().join('\n'));
     }
   }
 

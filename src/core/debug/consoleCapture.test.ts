@@ -76,6 +76,18 @@ group('console capture', () => {
     ).not.toContain('secret');
   });
 
+  it('writes the text of a record when it is first read, and only once', () => {
+    const { target } = fakeConsole();
+    const before = consoleRecords.length;
+    const payload = { toJSON: vi.fn(() => ({ token: 'abc' })) };
+    target.log('sent', payload);
+    expect(payload.toJSON).not.toHaveBeenCalled();
+    const [record] = consoleRecords.slice(before);
+    expect(record?.text).toBe('sent : {"token":"abc"}');
+    expect(record?.text).toBe('sent : {"token":"abc"}');
+    expect(payload.toJSON).toHaveBeenCalledOnce();
+  });
+
   it('installs once per console', () => {
     const { target, log } = fakeConsole();
     installConsoleCapture(target);

@@ -4,7 +4,8 @@ import { redactSecrets } from '@/core/log/redactSecrets';
 export type ConsoleKind = 'info' | 'error';
 
 export interface ConsoleRecord {
-  text: string;
+  /** The call's arguments as one redacted text, written when first read. */
+  readonly text: string;
   kind: ConsoleKind;
 }
 
@@ -29,8 +30,29 @@ export function consoleArgsToText(args: readonly unknown[]): string {
   return rest.map(describe).join(' : ');
 }
 
-export function recordConsole(text: string, kind: ConsoleKind): void {
-  consoleRecords.push({ text: redactSecrets(text), kind });
+/**
+ * Keeps the call's arguments and writes their text only when the panel shows it: describing and redacting
+ * every line as it is logged costs each start-up milliseconds, and most runs never open the panel. An
+ * object changed after it was logged is described as it is when first read.
+ */
+export function recordConsole(args: readonly unknown[], kind: ConsoleKind): void {
+  let pending: readonly unknown[] | null = args;
+  let text = '';
+  consoleRecords.push({
+    kind,
+    get text() {
+      if (pending !== null) {
+        try {
+          text = redactSecrets(consoleArgsToText(pending));
+        } catch {
+          text = '';
+        }
+        // Written once: the arguments need not be kept alive any longer.
+        pending = null;
+      }
+      return text;
+    },
+  });
   if (consoleRecords.length > MAX_CONSOLE_RECORDS)
     consoleRecords.splice(0, consoleRecords.length - MAX_CONSOLE_RECORDS);
 }
@@ -42,7 +64,7 @@ export function installConsoleCapture(target: ConsoleLike = console, onRecord?: 
   const wrap = (kind: ConsoleKind, original: (...args: unknown[]) => void) =>
     function (this: unknown, ...args: unknown[]): void {
       try {
-        recordConsole(consoleArgsToText(args), kind);
+        recordConsole(args, kind);
         onRecord?.();
       } catch {
         // recording must never break the caller's logging

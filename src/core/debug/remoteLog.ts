@@ -65,10 +65,13 @@ export class RemoteLog {
     return `${base}/voskra-logs/${encodeURIComponent(type)}/${encodeURIComponent(logName(employee))}`;
   }
 
-  send(type: EntryType, step: number, message: string): void {
-    if (!this.available || message.trim() === '') return;
+  /** `message` may be given as a function: its text is only written when something is sent. */
+  send(type: EntryType, step: number, message: string | (() => string)): void {
+    if (!this.available) return;
     const url = this.endpoint(type);
     if (url === null) return;
+    if (typeof message === 'function') message = message();
+    if (message.trim() === '') return;
     const doFetch = this.options.fetch ?? globalThis.fetch;
     // Plain request: no cookies, no app headers, never through the app's HTTP adapters.
     let pending: Promise<Response>;

@@ -51,6 +51,35 @@ describe('init', () => {
   });
 
   it.each([
+    ['the table read early', 'ru-RU', 1],
+    ['a table of its own when another was read early', 'en-US', 2],
+  ])('takes %s', async (_case, asked, requests) => {
+    serveLocaleFiles();
+    const service = new I18nService();
+    service.prefetch('ru-RU');
+    expect(request).toHaveBeenCalledTimes(1);
+    await service.init(asked);
+    expect(request).toHaveBeenCalledTimes(requests);
+    expect(request.mock.calls.at(-1)?.[0]).toBe(`assets/i18n/${asked}/locale.json`);
+    expect(service.locale).toBe(asked);
+    expect(service.tr('Errors.COMMON')).toBe(asked === 'ru-RU' ? 'Ошибка' : 'Error');
+  });
+
+  it.each([
+    ['needed, fails init', 'ru-RU', false],
+    ['not needed, is of no account', 'en-US', true],
+  ])('an early read that failed, when %s', async (_case, asked, initialized) => {
+    request.mockImplementation(async (url) => {
+      if (url.includes('ru-RU')) throw { status: 404, statusText: 'Not Found' };
+      return localeFile(url);
+    });
+    const service = new I18nService();
+    service.prefetch('ru-RU');
+    await service.init(asked).catch(() => undefined);
+    expect(service.isInitialized).toBe(initialized);
+  });
+
+  it.each([
     ['a failed request', () => Promise.reject({ status: 404, statusText: 'Not Found' })],
     ['an empty body', () => Promise.resolve(null)],
     ['a list instead of a table', () => Promise.resolve([])],
@@ -146,6 +175,14 @@ describe('IntlFormatters', () => {
     ['en-US', 'dayMonthYear', 'May 1, 2024'],
   ] as const)('%s %s writes %s', (locale, formatter, expected) => {
     expect(plain(new IntlFormatters(locale)[formatter].format(mayDay))).toBe(expected);
+  });
+
+  it('builds each formatter on its first use and keeps it', () => {
+    const built = vi.spyOn(Intl, 'DateTimeFormat');
+    const formatters = new IntlFormatters('ru-RU');
+    expect(built).not.toHaveBeenCalled();
+    expect(formatters.time).toBe(formatters.time);
+    expect(built).toHaveBeenCalledTimes(1);
   });
 
   it.each([

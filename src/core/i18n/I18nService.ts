@@ -29,6 +29,19 @@ export class I18nService {
   formatters = new IntlFormatters(DEFAULT_LOCALE);
   isInitialized = false;
   private loading: Promise<void> | undefined;
+  private early: { locale: string; table: Promise<unknown> } | undefined;
+
+  /**
+   * Starts reading a table before the configuration has named the locale, so the two files travel
+   * together; `init` takes it when it asks for that locale, and reads its own otherwise.
+   */
+  prefetch(locale: string): void {
+    if (this.loading || this.early) return;
+    const table = executeRequest<unknown>(localeTableUrl(locale), 'GET');
+    // Its failure is `init`'s to report, and only when the table is the one asked for.
+    table.catch(() => undefined);
+    this.early = { locale, table };
+  }
 
   /** Loads the locale table once; later calls get the first call's outcome. */
   init(locale: string): Promise<void> {
@@ -56,7 +69,9 @@ export class I18nService {
     const locale = SUPPORTED_LOCALES.includes(requested) ? requested : DEFAULT_LOCALE;
     this.locale = locale;
     this.formatters = new IntlFormatters(locale);
-    const table = await executeRequest<unknown>(localeTableUrl(locale), 'GET');
+    const early = this.early?.locale === locale ? this.early.table : undefined;
+    this.early = undefined;
+    const table = await (early ?? executeRequest<unknown>(localeTableUrl(locale), 'GET'));
     if (!isDict(table)) throw new Error(`Locale table ${locale} is not a JSON object`);
     this.dict = table;
     this.isInitialized = true;

@@ -2,12 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Each case runs start-up from fresh modules (services initialise once per run, as in the app).
 const files = new Map<string, unknown>();
+const asked: string[] = [];
+let held: Promise<void> = Promise.resolve();
 vi.mock('@/core/platform/executeRequest', () => ({
-  executeRequest: vi.fn((url: string) =>
-    files.has(url)
-      ? Promise.resolve(structuredClone(files.get(url)))
-      : Promise.reject({ status: 404, statusText: 'Not Found' }),
-  ),
+  executeRequest: vi.fn(async (url: string) => {
+    asked.push(url);
+    if (url === 'assets/properties.json') await held;
+    if (!files.has(url)) throw { status: 404, statusText: 'Not Found' };
+    return structuredClone(files.get(url));
+  }),
 }));
 
 const LOCALE = { Errors: { CONNECTION_ERROR: 'Ошибка подключения. Пожалуйста, пройдите авторизацию снова' } };
@@ -30,6 +33,8 @@ async function boot(options: { name?: 'web' | 'android' | 'ios'; prefs?: Record<
 
 beforeEach(() => {
   files.clear();
+  asked.length = 0;
+  held = Promise.resolve();
   files.set('assets/properties.json', {
     entryPointUrl: 'https://wfm.example.com/api/v1',
     months: { earliest: -1, latest: 2 },
@@ -111,6 +116,49 @@ describe('start-up', () => {
     expect(s.renderRoot).not.toHaveBeenCalled();
     expect(document.querySelector('#splash-preloader')).toBeNull();
     expect(document.querySelector('.startup-failure button')?.textContent).toBe('Перезагрузить / Reload');
+  });
+
+  it.each([
+    ['takes the default table read beside it', undefined, ['assets/i18n/ru-RU/locale.json'], 'ru-RU'],
+    [
+      'then reads the table it names',
+      'en-US',
+      ['assets/i18n/ru-RU/locale.json', 'assets/i18n/en-US/locale.json'],
+      'en-US',
+    ],
+  ])(
+    'reads the configuration, the default locale table and the version files together; the configuration %s',
+    async (_case, lang, tables, locale) => {
+      files.set('assets/properties.json', {
+        entryPointUrl: 'https://wfm.example.com/api/v1',
+        ...(lang ? { lang } : {}),
+      });
+      let release!: () => void;
+      held = new Promise((resolve) => (release = resolve));
+      const s = await boot();
+      const running = s.run();
+      await vi.waitFor(() => expect(asked).toContain('assets/version.json'));
+      expect(asked).toEqual(
+        expect.arrayContaining([
+          'assets/properties.json',
+          'assets/i18n/ru-RU/locale.json',
+          '/build-info.json',
+        ]),
+      );
+      release();
+      expect(await running).toBe(true);
+      expect(asked.filter((url) => url.includes('/i18n/'))).toEqual(tables);
+      expect(s.i18n.i18n.locale).toBe(locale);
+    },
+  );
+
+  it('in a browser sends the session check before the root view is drawn', async () => {
+    const s = await boot();
+    const seen: number[] = [];
+    s.renderRoot.mockImplementation(() => void seen.push(s.fake.http.requests.length));
+    await s.run();
+    expect(s.fake.http.requests.map((r) => r.url)).toEqual(['https://wfm.example.com/api/v1']);
+    expect(seen).toEqual([1]);
   });
 
   it('falls back to Russian for an unknown language', async () => {

@@ -13,6 +13,7 @@ import { DayStore } from '@/calendar/DayStore';
 import { RecognitionState } from '@/recognition/RecognitionState';
 import { AppHttpClient, httpClient } from '@/api/HttpClient';
 import { appHttpAdapter, wireHttpClients } from '@/api/wiring';
+import { sendSessionCheckAhead } from '@/auth/authStart';
 import { authSessionEvents } from '@/auth/sessionEvents';
 import { isAbsoluteHttpUrl } from './entryPoint';
 import { showStartupFailure } from './failure';
@@ -39,16 +40,17 @@ export async function startApp(hooks: StartupHooks): Promise<boolean> {
     preloader = attachDebugGesture(SPLASH_PRELOADER, true);
     log.info('--- Init project');
 
+    const early = startEarlyReads();
     const config = await loadConfiguration();
     addCustomStyles(config);
-    await restoreSavedEntryPoint();
+    await restoreSavedEntryPoint(early.savedEntryPoint);
     if (isRecord(config.months)) DayStore.setRange(config.months);
-    await startLocalisationAndDevice(config);
+    await startLocalisationAndDevice(config, early.device);
     await settingsService.storage.save(SettingNames.ENV_STATE, EEnvState.INITIAL).catch(logError);
     useFallbackEntryPoint(config);
     log.info('Init: Entry points initialized', STEP);
 
-    await initVersion();
+    await initVersion(early.versionFiles);
     log.info('Init: Version initialized', STEP);
     await initKeyboardAndStatusBar();
     log.info('Init: Keyboard initialized', STEP);
@@ -56,6 +58,7 @@ export async function startApp(hooks: StartupHooks): Promise<boolean> {
     log.info('Init: Styles initialized', STEP);
 
     wireHttpClients(authSessionEvents);
+    sendSessionCheckAhead();
     await updateEnvironment();
     log.info('Init: Environment initialized', STEP);
 
@@ -65,8 +68,10 @@ export async function startApp(hooks: StartupHooks): Promise<boolean> {
     log.info('--- Init successful');
     detachDebugGesture(preloader);
 
-    await registerOfflineWorker();
+    // Nothing the root view does waits for the offline worker.
+    const worker = registerOfflineWorker();
     if (rootElement) await hooks.renderRoot(rootElement);
+    await worker;
     return true;
   } catch (e) {
     if (!(e instanceof StartupHalt)) logError(e);
@@ -74,6 +79,29 @@ export async function startApp(hooks: StartupHooks): Promise<boolean> {
     showStartupFailure(rootElement);
     return false;
   }
+}
+
+interface EarlyReads {
+  savedEntryPoint: Promise<string>;
+  device: Promise<void>;
+  versionFiles: Promise<VersionFiles> | null;
+}
+
+/**
+ * The reads that need nothing from the configuration leave together with it instead of after it; each
+ * step still takes its answer, and its failure, at its own place in the sequence.
+ */
+function startEarlyReads(): EarlyReads {
+  i18n.prefetch(DEFAULT_LOCALE);
+  const reads: EarlyReads = {
+    savedEntryPoint: settingsService.storage.read(SettingNames.ENTRY_POINT),
+    device: pluginsService.init(),
+    versionFiles: pluginsService.isWeb() ? readVersionFiles() : null,
+  };
+  // A step that never comes (start-up stopped before it) must not leave its failure unhandled.
+  reads.savedEntryPoint.catch(() => undefined);
+  reads.device.catch(() => undefined);
+  return reads;
 }
 
 /** The packaged configuration; without it the app cannot run. */
@@ -84,16 +112,16 @@ async function loadConfiguration(): Promise<AppProperties> {
 }
 
 /** The server address saved by an earlier run goes onto both clients. */
-async function restoreSavedEntryPoint(): Promise<void> {
-  const saved = await halting(() => settingsService.storage.read(SettingNames.ENTRY_POINT));
+async function restoreSavedEntryPoint(read: Promise<string>): Promise<void> {
+  const saved = await halting(() => read);
   if (isAbsoluteHttpUrl(saved)) setEntryPoint(saved);
 }
 
 /** The locale table and the device services, the only steps that run side by side. */
-async function startLocalisationAndDevice(config: AppProperties): Promise<void> {
+async function startLocalisationAndDevice(config: AppProperties, device: Promise<void>): Promise<void> {
   const lang =
     typeof config.lang === 'string' && SUPPORTED_LOCALES.includes(config.lang) ? config.lang : DEFAULT_LOCALE;
-  await halting(() => Promise.all([i18n.init(lang), pluginsService.init()]));
+  await halting(() => Promise.all([i18n.init(lang), device]));
 }
 
 /** On web without a saved address: the one this browser kept, else the configured one. */
@@ -181,14 +209,23 @@ function addCustomStyles(config: AppProperties): void {
   document.head.appendChild(link);
 }
 
-async function initVersion(): Promise<void> {
+type VersionFiles = [
+  PromiseSettledResult<{ version?: unknown }>,
+  PromiseSettledResult<{ version?: unknown }>,
+];
+
+function readVersionFiles(): Promise<VersionFiles> {
+  return Promise.allSettled([
+    executeRequest<{ version?: unknown }>('assets/version.json'),
+    executeRequest<{ version?: unknown }>('/build-info.json'),
+  ]);
+}
+
+async function initVersion(files: Promise<VersionFiles> | null): Promise<void> {
   let version = '0';
   let build = '';
   if (pluginsService.isWeb()) {
-    const [file, info] = await Promise.allSettled([
-      executeRequest<{ version?: unknown }>('assets/version.json'),
-      executeRequest<{ version?: unknown }>('/build-info.json'),
-    ]);
+    const [file, info] = await (files ?? readVersionFiles());
     if (file.status === 'fulfilled' && isRecord(file.value) && typeof file.value.version === 'string') {
       version = file.value.version;
     }

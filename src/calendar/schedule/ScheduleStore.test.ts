@@ -508,6 +508,26 @@ describe('month load reads', () => {
     expect(ScheduleStore.remembers('2025-03-01')).toBe(false);
   });
 
+  it('holds the reads for the moment given, and an overtaken load sends none', async () => {
+    serveMonth('2025-03-01', '2025-04-01');
+    serveMonth('2025-04-01', '2025-05-01');
+    let open!: () => void;
+    const drawn = new Promise<void>((resolve) => (open = resolve));
+    const march = ScheduleStore.getShifts(...MARCH, drawn);
+    await settle();
+    expect([api.calls(), ScheduleStore.fetchingShift]).toEqual([[], EFetchingStatus.IN_PROGRESS]);
+    open();
+    await march;
+    expect(api.count('GET', SHIFTS('2025-03-01', '2025-04-01'))).toBe(1);
+
+    let openApril!: () => void;
+    const april = ScheduleStore.getShifts(...APRIL, new Promise<void>((resolve) => (openApril = resolve)));
+    await ScheduleStore.getShifts(...MARCH);
+    openApril();
+    await expect(april).resolves.toMatchObject({ superseded: true });
+    expect(api.calls().filter((call) => call.includes('from=2025-04-01'))).toEqual([]);
+  });
+
   it('reads the shifts through the service client and the rest through the application client', async () => {
     serveMonth('2025-03-01', '2025-04-01');
     const service = vi.spyOn(httpClient, 'get');

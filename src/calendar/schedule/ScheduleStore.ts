@@ -339,9 +339,10 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
    * known; once all have answered they are written in one go, so the grid is drawn once. A failed shifts
    * read leaves its list empty and the others are written still; once the grid is rebuilt from what
    * arrived, the load fails with the first failure and the month is marked failed. An overtaken load writes
-   * nothing and never fails. A month that loaded completely is remembered for `drawRemembered`.
+   * nothing and never fails. A month that loaded completely is remembered for `drawRemembered`. Given
+   * `readsAfter`, the reads wait for it (a load overtaken meanwhile sends none).
    */
-  async getShifts(from: Date, to: Date): Promise<MonthLoadResult> {
+  async getShifts(from: Date, to: Date, readsAfter?: Promise<unknown>): Promise<MonthLoadResult> {
     const token = this.begin(monthOf(from));
     const exchangeAtStart = ++this.exchangeRun;
     const result = (): MonthLoadResult => ({ month: token.month, superseded: !this.isCurrent(token) });
@@ -352,6 +353,10 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
         : {};
     this.commit(token, { fetchingShift: EFetchingStatus.IN_PROGRESS, failedMonth: null, ...exchangeState });
     log.info('--- Start getting shifts');
+    if (readsAfter) {
+      await readsAfter;
+      if (!this.isCurrent(token)) return result();
+    }
     const answers =
       day(from) < monthOf(now())
         ? await this.readPastMonth(token, from, to)

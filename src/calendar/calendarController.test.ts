@@ -157,15 +157,64 @@ describe('CalendarController month load', () => {
   });
 
   it.each([
-    ['no grid yet', [], EFetchingStatus.DONE, EFetchingStatus.NONE, true],
-    ['a grid', [{}], EFetchingStatus.DONE, EFetchingStatus.DONE, false],
-    ['the user being read', [{}], EFetchingStatus.IN_PROGRESS, EFetchingStatus.DONE, true],
-    ['the month being read', [{}], EFetchingStatus.DONE, EFetchingStatus.IN_PROGRESS, true],
-  ])('is loading with %s: %s', (_, grid, user, shifts, loading) => {
+    ['no grid yet', [], EFetchingStatus.DONE, EFetchingStatus.NONE, null, true],
+    ['a grid', [{}], EFetchingStatus.DONE, EFetchingStatus.DONE, '2026-05-01', false],
+    ['the user being read', [{}], EFetchingStatus.IN_PROGRESS, EFetchingStatus.DONE, '2026-05-01', true],
+    ['the month being read', [{}], EFetchingStatus.DONE, EFetchingStatus.IN_PROGRESS, '2026-04-01', true],
+    [
+      'the month drawn being read again',
+      [{}],
+      EFetchingStatus.DONE,
+      EFetchingStatus.IN_PROGRESS,
+      '2026-05-01',
+      false,
+    ],
+  ])('is loading with %s: %s', (_, grid, user, shifts, drawn, loading) => {
     const calendar = new CalendarController();
     UserCalendarStore.patch({ totalArrayByRender: grid, fetchingStatusUser: user });
-    ScheduleStore.set('fetchingShift', shifts);
+    ScheduleStore.patch({ fetchingShift: shifts, monthShown: drawn });
     expect(calendar.loading).toBe(loading);
+  });
+});
+
+describe('CalendarController remembered months', () => {
+  const shownGrid = () => (UserCalendarStore.peek('totalArrayByRender') as DayCell[])[20]?.date.slice(0, 7);
+  const state = (calendar: CalendarController) => [
+    calendar.monthKey,
+    shownGrid(),
+    calendar.loading,
+    calendar.reloading,
+  ];
+
+  it('draws a month loaded before at once and loads it again, busy but not loading', async () => {
+    const calendar = await opened();
+    calendar.page(1);
+    calendar.page(-1);
+    month.held = true;
+    calendar.page(1);
+    // Drawn in the same turn as the page, before any read answered.
+    expect(state(calendar)).toEqual(['2026-06-01', '2026-06', false, true]);
+    month.loads.at(-1)!.resolve();
+    await settle();
+    expect(state(calendar)).toEqual(['2026-06-01', '2026-06', false, false]);
+    expect(loaded()).toEqual(['2026-05-01', '2026-06-01', '2026-05-01', '2026-06-01']);
+  });
+
+  it('shows a month never loaded as loading, its grid emptied', async () => {
+    const calendar = await opened();
+    month.held = true;
+    calendar.page(1);
+    expect(state(calendar)).toEqual(['2026-06-01', undefined, true, false]);
+  });
+
+  it('lets the reads of a month drawn from memory wait for that frame, those of a new one leave at once', async () => {
+    const calendar = await opened();
+    calendar.page(1);
+    calendar.page(-1);
+    const waits = vi
+      .mocked(ScheduleStore.getShifts)
+      .mock.calls.map(([, , after]) => after instanceof Promise);
+    expect(waits).toEqual([false, false, true]);
   });
 });
 

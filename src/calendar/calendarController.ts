@@ -86,6 +86,19 @@ function monthDate(key: string): Date | null {
   return match ? new Date(Number(match[1]), Number(match[2]) - 1, 1) : null;
 }
 
+/**
+ * Resolves once the frame being prepared has been drawn and the page is idle, so work that can wait does
+ * not hold that frame or the input after it.
+ */
+function afterPaint(): Promise<void> {
+  return new Promise((resolve) =>
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 200 });
+      else setTimeout(resolve, 0);
+    }),
+  );
+}
+
 function showLoadError(): void {
   void pluginsService.toast(
     { text: tr('Errors.ERROR_LOADING_SHIFTS', 'An error occurred when loading shifts') },
@@ -127,13 +140,22 @@ export class CalendarController {
     return monthKeyOf(this.state.get('shown'));
   }
 
-  /** No grid yet, or the user or the month is being read. */
+  /**
+   * The month shown has no data yet: no grid, the user being read, or a month being read that is not the
+   * one drawn (a month remembered from an earlier load is drawn while it loads again).
+   */
   get loading(): boolean {
     return (
       (UserCalendarStore.get('totalArrayByRender') as DayCell[]).length === 0 ||
       UserCalendarStore.get('fetchingStatusUser') === EFetchingStatus.IN_PROGRESS ||
-      ScheduleStore.get('fetchingShift') === EFetchingStatus.IN_PROGRESS
+      (ScheduleStore.get('fetchingShift') === EFetchingStatus.IN_PROGRESS &&
+        ScheduleStore.get('monthShown') !== this.monthKey)
     );
+  }
+
+  /** The month is drawn as remembered while its load runs again. */
+  get reloading(): boolean {
+    return !this.loading && ScheduleStore.get('fetchingShift') === EFetchingStatus.IN_PROGRESS;
   }
 
   /** The month shown is loaded but missed one of its reads. */
@@ -305,22 +327,26 @@ export class CalendarController {
     setCurrentDate(date);
   }
 
-  // Once the employee is known: empties the grid and names the month it will show, reads the month, then
-  // reads its hours.
+  // Once the employee is known: draws the month as its last load left it, or else empties the grid; names
+  // the month it will show, reads the month, then reads its hours.
   private loadMonth(): void {
     if (!UserCalendarStore.peek('isComplete')) return;
     const run = ++this.loadRun;
     const date = this.state.peek('shown');
     const [from, to] = DateUtils.getRangeOfMonth(date);
+    const remembered = ScheduleStore.remembers(monthKeyOf(date));
     this.state.set('exchangeLoaded', []);
-    resetRenderDataArray();
+    if (!remembered) resetRenderDataArray();
     // The title follows the grid being loaded, not the one that was shown before.
     setCurrentDate(date);
     ScheduleStore.resetShiftExchange();
+    // Drawn at once, in the same redraw as the title; the load below replaces it when it answers.
+    if (remembered) ScheduleStore.drawRemembered(monthKeyOf(date));
     void (async () => {
       let failed = false;
       try {
-        const result = await ScheduleStore.getShifts(from, to);
+        // A remembered month is on screen already: its reads wait until that frame is drawn.
+        const result = await ScheduleStore.getShifts(from, to, remembered ? afterPaint() : undefined);
         if (result.superseded) {
           if (this.alive && run === this.loadRun) this.follow(ScheduleStore.currentLoad.month);
           return;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { request, shift } from '@/calendar/testing/scheduleFixture';
 import type { Shift } from '@/calendar/schedule/types';
-import { buildMonthGrid, type MonthData } from './buildMonthGrid';
+import { buildMonthGrid, keepUnchangedCells, type MonthData } from './buildMonthGrid';
 import type { DayCell } from './types';
 
 const TODAY = new Date(2025, 2, 15, 10, 30);
@@ -169,5 +169,27 @@ describe('buildMonthGrid filing', () => {
       TODAY,
     );
     expect(active(cells).every((c) => c.shifts.length === 0 && c.shiftExchange === null)).toBe(true);
+  });
+});
+
+describe('keepUnchangedCells', () => {
+  it('keeps every drawn cell the new grid leaves as it was, and the drawn grid when none changed', () => {
+    const planned = shift('2025-03-20', '09:00', '18:00');
+    const drawn = buildMonthGrid('2025-03-01', { ...none, shifts: [planned] }, TODAY);
+    // The same records read again are equal copies, not the same objects.
+    const again = buildMonthGrid('2025-03-01', { ...none, shifts: [{ ...planned }] }, TODAY);
+    expect(keepUnchangedCells(drawn, again)).toBe(drawn);
+
+    const moved = buildMonthGrid(
+      '2025-03-01',
+      { ...none, shifts: [{ ...planned, status: 'NOT_APPROVED' }] },
+      TODAY,
+    );
+    const kept = keepUnchangedCells(drawn, moved);
+    const changed = kept.flatMap((c, i) => (c === drawn[i] ? [] : [c.number]));
+    expect(changed).toEqual([20]);
+    // Another month shares no cell with the drawn one, even where day numbers meet.
+    const april = buildMonthGrid('2025-04-01', none, TODAY);
+    expect(keepUnchangedCells(drawn, april).some((c, i) => c === drawn[i] && c.active)).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 // Six weeks of seven days, Monday first, with the month's records filed by the full date of their start.
 import { DateUtils } from '@/core/utils/DateUtils';
+import { sameData } from '@/core/utils/sameData';
 import { now } from '@/calendar/schedule/clock';
 import { EStatus, type ScheduleRequest, type Shift } from '@/calendar/schedule/types';
 import type { DayCell } from './types';
@@ -136,4 +137,20 @@ export function buildMonthGrid(monthKey: string, data: MonthData, today: Date = 
 
   for (let n = 1; cells.length < GRID_CELLS; n++) cells.push(inactive(n, false));
   return cells;
+}
+
+/**
+ * The new grid with every cell equal to the drawn one at its place kept as drawn, so a memoised cell skips
+ * its redraw; the drawn grid itself when nothing changed at all.
+ */
+export function keepUnchangedCells(drawn: readonly DayCell[], built: DayCell[]): DayCell[] {
+  if (drawn.length !== built.length) return built;
+  let same = true;
+  const cells = built.map((cell, i) => {
+    const old = drawn[i] as DayCell;
+    if (sameData(old, cell)) return old;
+    same = false;
+    return cell;
+  });
+  return same ? (drawn as DayCell[]) : cells;
 }

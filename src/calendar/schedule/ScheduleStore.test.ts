@@ -1,10 +1,14 @@
+import { h, render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpResponse } from '@/api/HttpResponse';
-import { AppHttpClient } from '@/api/HttpClient';
+import { AppHttpClient, httpClient } from '@/api/HttpClient';
 import { ReadFailure } from '@/api/read';
+import { clearSessionData } from '@/auth/sessionData';
 import { indentedText, log } from '@/core/log/log';
+import { DayStore } from '@/calendar/DayStore';
 import type { DayCell } from '@/calendar/grid/types';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
+import { ORIGIN, type Answer } from '@/employee/testing/fakeApi';
 import { installFakePlatform } from '@/core/platform/testing/fakePlatform';
 import { DateUtils } from '@/core/utils/DateUtils';
 import { now, resetClock, setClock } from './clock';
@@ -128,7 +132,8 @@ describe('month load', () => {
       month: DateMonth(month[0]),
       superseded: false,
     });
-    expect(api.calls()).toEqual(calls);
+    // Each read once, in whatever order they leave together.
+    expect([...api.calls()].sort()).toEqual([...calls].sort());
     expect(ScheduleStore.fetchingShift).toBe(EFetchingStatus.DONE);
     expect(grid()).toHaveLength(42);
     expect(ScheduleStore.monthShown).toBe(DateMonth(month[0]));
@@ -308,8 +313,8 @@ describe('overlapping month loads', () => {
     expect(ScheduleStore.monthShown).toBe('2025-04-01');
     expect(cellOf(10)?.shifts.map((s) => s.id)).toEqual([aprilShift.id]);
     expect(ScheduleStore.fetchingShift).toBe(EFetchingStatus.DONE);
-    // The superseded load stops asking once it knows.
-    expect(api.count('GET', REQUESTS('2025-03-01', '2025-04-01'))).toBe(0);
+    // The superseded load asks for nothing once it knows: the hours wait for its shifts answer.
+    expect(api.count('GET', WORKING_DAYS('2025-03-01', '2025-04-01'))).toBe(0);
   });
 
   it('a superseded load that fails neither fails nor marks the store', async () => {
@@ -372,6 +377,291 @@ describe('overlapping month loads', () => {
     expect(api.count('GET', REQUESTS('2025-03-01', '2025-04-01'))).toBe(1);
     expect(ScheduleStore.fetchingShiftExchange).toBe(EFetchingStatus.DONE);
     expect(cellOf(20)?.shiftExchange?.map((s) => s.id)).toEqual([released.id]);
+  });
+});
+
+const MARCH = [new Date(2025, 2, 1), new Date(2025, 3, 1)] as const;
+const APRIL = [new Date(2025, 3, 1), new Date(2025, 4, 1)] as const;
+
+/** Every write to the schedule store and to the grid from now on, by key; call the result to stop. */
+function recordWrites(): { keys: string[]; stop: () => void } {
+  const keys: string[] = [];
+  const stops = [
+    ScheduleStore.react((key) => void keys.push(String(key))),
+    UserCalendarStore.react((key) => void (key === 'totalArrayByRender' && keys.push(key))),
+  ];
+  return { keys, stop: () => stops.forEach((stop) => stop()) };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('month load reads', () => {
+  it('sends every read before any answers; the opening hours once the shifts say there are some', async () => {
+    serveMonth('2025-03-01', '2025-04-01');
+    const releases = new Map<string, () => void>();
+    const hold = (url: string, answer: Answer) => {
+      const held = heldAnswer(answer);
+      api.on('GET', url, held.route);
+      releases.set(url, held.release);
+    };
+    hold(SHIFTS('2025-03-01', '2025-04-01'), shiftsAnswer([shift('2025-03-20', '09:00', '18:00')]));
+    hold(WORKED('2025-03-01', '2025-03-15'), shiftsAnswer([]));
+    hold(EXCHANGE('2025-03-01', '2025-04-01'), shiftsAnswer([]));
+    hold(REQUESTED('2025-03-01', '2025-04-01'), { body: {} });
+    hold(REQUESTS('2025-03-01', '2025-04-01'), { body: {} });
+
+    const load = ScheduleStore.getShifts(...MARCH);
+    await settle();
+    expect([...api.calls()].sort()).toEqual([...releases.keys()].map((url) => `GET ${url}`).sort());
+    releases.get(SHIFTS('2025-03-01', '2025-04-01'))!();
+    await settle();
+    expect(api.calls().at(-1)).toBe(`GET ${WORKING_DAYS('2025-03-01', '2025-04-01')}`);
+    // Nothing is written before every answer is in.
+    expect(ScheduleStore.shifts).toEqual([]);
+    for (const release of releases.values()) release();
+    await load;
+    expect([ScheduleStore.fetchingShift, cellOf(20)?.shifts.length]).toEqual([EFetchingStatus.DONE, 1]);
+  });
+
+  it('writes the answers in the order of the reads that once waited for each other', async () => {
+    serveMonth('2025-03-01', '2025-04-01', [
+      shift('2025-03-20', '09:00', '18:00'),
+      shift('2025-03-22', '09:00', '18:00', { employeePositionId: null }),
+    ]);
+    api.on('GET', WORKED('2025-03-01', '2025-03-15'), shiftsAnswer([shift('2025-03-10', '09:00', '18:00')]));
+    api.on('GET', WORKING_DAYS('2025-03-01', '2025-04-01'), {
+      body: {
+        _embedded: {
+          workingScheduleDays: [
+            { date: '2025-03-20', timeInterval: { startTime: '08:00', endTime: '22:00' } },
+          ],
+        },
+      },
+    });
+    api.on('GET', REQUESTS('2025-03-01', '2025-04-01'), {
+      body: { _embedded: { scheduleRequests: [request('2025-03-05', '2025-03-06')] } },
+    });
+    const writes = recordWrites();
+    await ScheduleStore.getShifts(...MARCH);
+    writes.stop();
+    expect(writes.keys).toEqual([
+      'fetchingShift',
+      'shifts',
+      'workedShifts',
+      'fetchingShiftExchange',
+      'shiftsInExchange',
+      'fetchingShiftExchange',
+      'workingScheduleDays',
+      'fetchingSchedule',
+      'schedules',
+      'monthShown',
+      'totalArrayByRender',
+      'fetchingSchedule',
+      'fetchingShift',
+    ]);
+  });
+
+  it('redraws a view of the month once per load, however its answers trickle in', async () => {
+    serveMonth('2025-03-01', '2025-04-01');
+    const held = [
+      [SHIFTS('2025-03-01', '2025-04-01'), shiftsAnswer([shift('2025-03-20', '09:00', '18:00')])],
+      [REQUESTS('2025-03-01', '2025-04-01'), { body: {} }],
+    ].map(([url, answer]) => {
+      const gate = heldAnswer(answer as Answer);
+      api.on('GET', url as string, gate.route);
+      return gate;
+    });
+    let draws = 0;
+    const View = () => {
+      draws++;
+      for (const key of ['shifts', 'workedShifts', 'schedules', 'workingScheduleDays'] as const)
+        ScheduleStore.get(key);
+      UserCalendarStore.get('totalArrayByRender');
+      return null;
+    };
+    const root = document.createElement('div');
+    render(h(View, null), root);
+    draws = 0;
+    const load = ScheduleStore.getShifts(...MARCH);
+    for (const gate of held) {
+      await settle();
+      gate.release();
+    }
+    await load;
+    await settle();
+    expect(draws).toBe(1);
+    render(null, root);
+  });
+
+  it('writes nothing at all for an overtaken load, though all its answers come in', async () => {
+    serveMonth('2025-03-01', '2025-04-01');
+    serveMonth('2025-04-01', '2025-05-01');
+    const held = heldAnswer(shiftsAnswer([shift('2025-03-20', '09:00', '18:00')]));
+    api.on('GET', SHIFTS('2025-03-01', '2025-04-01'), held.route);
+    const march = ScheduleStore.getShifts(...MARCH);
+    await ScheduleStore.getShifts(...APRIL);
+    const writes = recordWrites();
+    held.release();
+    await expect(march).resolves.toEqual({ month: '2025-03-01', superseded: true });
+    writes.stop();
+    expect(writes.keys).toEqual([]);
+    expect(ScheduleStore.remembers('2025-03-01')).toBe(false);
+  });
+
+  it('holds the reads for the moment given, and an overtaken load sends none', async () => {
+    serveMonth('2025-03-01', '2025-04-01');
+    serveMonth('2025-04-01', '2025-05-01');
+    let open!: () => void;
+    const drawn = new Promise<void>((resolve) => (open = resolve));
+    const march = ScheduleStore.getShifts(...MARCH, drawn);
+    await settle();
+    expect([api.calls(), ScheduleStore.fetchingShift]).toEqual([[], EFetchingStatus.IN_PROGRESS]);
+    open();
+    await march;
+    expect(api.count('GET', SHIFTS('2025-03-01', '2025-04-01'))).toBe(1);
+
+    let openApril!: () => void;
+    const april = ScheduleStore.getShifts(...APRIL, new Promise<void>((resolve) => (openApril = resolve)));
+    await ScheduleStore.getShifts(...MARCH);
+    openApril();
+    await expect(april).resolves.toMatchObject({ superseded: true });
+    expect(api.calls().filter((call) => call.includes('from=2025-04-01'))).toEqual([]);
+  });
+
+  it('reads the shifts through the service client and the rest through the application client', async () => {
+    serveMonth('2025-03-01', '2025-04-01');
+    const service = vi.spyOn(httpClient, 'get');
+    const application = vi.spyOn(AppHttpClient, 'get');
+    await ScheduleStore.getShifts(...MARCH);
+    const clientOf = (url: string): string[] =>
+      [
+        ['service', service],
+        ['application', application],
+      ]
+        .filter(([, spy]) =>
+          (spy as typeof service).mock.calls.some(([asked]) => asked === `${ORIGIN}${url}`),
+        )
+        .map(([name]) => name as string);
+    expect(
+      [
+        SHIFTS('2025-03-01', '2025-04-01'),
+        WORKED('2025-03-01', '2025-03-15'),
+        EXCHANGE('2025-03-01', '2025-04-01'),
+        REQUESTED('2025-03-01', '2025-04-01'),
+        WORKING_DAYS('2025-03-01', '2025-04-01'),
+        REQUESTS('2025-03-01', '2025-04-01'),
+      ].map(clientOf),
+    ).toEqual([['service'], ['service'], ['service'], ['application'], ['application'], ['application']]);
+  });
+
+  it.each([
+    ['exchange shifts', EXCHANGE('2025-03-01', '2025-04-01')],
+    ['requested shifts', REQUESTED('2025-03-01', '2025-04-01')],
+  ])('a failed %s read leaves its list empty and the month loaded', async (_, url) => {
+    serveMonth('2025-03-01', '2025-04-01', [
+      shift('2025-03-20', '09:00', '18:00'),
+      shift('2025-03-22', '09:00', '18:00', { employeePositionId: null }),
+    ]);
+    api.on('GET', url, { status: 500 });
+    await ScheduleStore.getShifts(...MARCH);
+    expect([ScheduleStore.fetchingShift, ScheduleStore.failedMonth, ScheduleStore.requestedShifts]).toEqual([
+      EFetchingStatus.DONE,
+      null,
+      [],
+    ]);
+  });
+});
+
+describe('remembered months', () => {
+  afterEach(() => DayStore.setRange({ earliest: -1, latest: 2 }));
+
+  it('draws a month loaded before at once; its next load replaces what changed', async () => {
+    const first = shift('2025-03-20', '09:00', '18:00');
+    serveMonth('2025-03-01', '2025-04-01', [first]);
+    serveMonth('2025-04-01', '2025-05-01');
+    await ScheduleStore.getShifts(...MARCH);
+    await ScheduleStore.getShifts(...APRIL);
+    expect(ScheduleStore.drawRemembered('2025-03-01')).toBe(true);
+    expect([ScheduleStore.monthShown, cellOf(20)?.shifts.map((s) => s.id)]).toEqual([
+      '2025-03-01',
+      [first.id],
+    ]);
+
+    const moved = shift('2025-03-21', '09:00', '18:00');
+    const held = heldAnswer(shiftsAnswer([moved]));
+    api.on('GET', SHIFTS('2025-03-01', '2025-04-01'), held.route);
+    const again = ScheduleStore.getShifts(...MARCH);
+    await settle();
+    expect(cellOf(20)?.shifts.map((s) => s.id)).toEqual([first.id]);
+    held.release();
+    await again;
+    expect([cellOf(20)?.shifts.length, cellOf(21)?.shifts.map((s) => s.id)]).toEqual([0, [moved.id]]);
+    // What is remembered now is the new answer.
+    ScheduleStore.drawRemembered('2025-04-01');
+    ScheduleStore.drawRemembered('2025-03-01');
+    expect(cellOf(21)?.shifts.map((s) => s.id)).toEqual([moved.id]);
+  });
+
+  it('keeps the drawn grid and lists when the next load brings the same again', async () => {
+    serveMonth('2025-03-01', '2025-04-01');
+    serveMonth('2025-04-01', '2025-05-01');
+    await ScheduleStore.getShifts(...MARCH);
+    await ScheduleStore.getShifts(...APRIL);
+    ScheduleStore.drawRemembered('2025-03-01');
+    const [cells, shifts] = [grid(), ScheduleStore.shifts];
+    const writes = recordWrites();
+    await ScheduleStore.getShifts(...MARCH);
+    writes.stop();
+    expect(grid()).toBe(cells);
+    expect(ScheduleStore.shifts).toBe(shifts);
+    expect(writes.keys.filter((key) => !key.startsWith('fetching'))).toEqual([]);
+  });
+
+  it('forgets a month whose load failed, and remembers none never loaded', async () => {
+    serveMonth('2025-03-01', '2025-04-01');
+    const states: boolean[] = [ScheduleStore.drawRemembered('2025-03-01')];
+    const attempt = async (failing: string | null) => {
+      serveMonth('2025-03-01', '2025-04-01');
+      if (failing) api.on('GET', failing, { status: 500 });
+      await ScheduleStore.getShifts(...MARCH).catch(() => undefined);
+      states.push(ScheduleStore.remembers('2025-03-01'));
+    };
+    await attempt(SHIFTS('2025-03-01', '2025-04-01'));
+    await attempt(null);
+    await attempt(REQUESTS('2025-03-01', '2025-04-01'));
+    await attempt(null);
+    await attempt(WORKING_DAYS('2025-03-01', '2025-04-01'));
+    expect(states).toEqual([false, false, true, false, true, false]);
+  });
+
+  it('keeps only the months of the window', async () => {
+    // 15 March 2025, one month back and two ahead: February to May.
+    const months = ['2025-01-01', '2025-02-01', '2025-03-01', '2025-04-01', '2025-05-01', '2025-06-01'];
+    for (const month of months) {
+      const [y, m] = month.split('-').map(Number) as [number, number];
+      const next = DateUtils.yyyymmdd(new Date(y, m, 1));
+      serveMonth(month, next, month < '2025-03-01' ? [] : undefined);
+      await ScheduleStore.getShifts(new Date(y, m - 1, 1), new Date(y, m, 1));
+    }
+    const kept = () => months.filter((month) => ScheduleStore.remembers(month));
+    expect(kept()).toEqual(['2025-02-01', '2025-03-01', '2025-04-01', '2025-05-01']);
+    DayStore.setRange({ earliest: 0, latest: 1 });
+    await ScheduleStore.getShifts(...APRIL);
+    expect(kept()).toEqual(['2025-03-01', '2025-04-01']);
+  });
+
+  it('forgets every month at sign-out and on a change the user makes', async () => {
+    serveMonth('2025-03-01', '2025-04-01');
+    await ScheduleStore.getShifts(...MARCH);
+    clearSessionData();
+    expect(ScheduleStore.remembers('2025-03-01')).toBe(false);
+
+    api = installScheduleServer();
+    serveMonth('2025-03-01', '2025-04-01');
+    await ScheduleStore.getShifts(...MARCH);
+    api.on('DELETE', '/api/v1/schedule-requests/9', { status: 204 });
+    await ScheduleStore.deleteSchedule('https://wfm.test/api/v1/schedule-requests/9');
+    expect(ScheduleStore.remembers('2025-03-01')).toBe(false);
   });
 });
 

@@ -13,13 +13,18 @@ import type { HalResource } from '@/api/types';
 import { log, STEP } from '@/core/log/log';
 import { ObservableRecord } from '@/core/stores/observable';
 import { DateUtils } from '@/core/utils/DateUtils';
+import { sameData } from '@/core/utils/sameData';
 import { onSessionEnd } from '@/auth/sessionData';
-import { buildMonthGrid } from '@/calendar/grid/buildMonthGrid';
+import { DayStore } from '@/calendar/DayStore';
+import { buildMonthGrid, keepUnchangedCells } from '@/calendar/grid/buildMonthGrid';
+import type { DayCell } from '@/calendar/grid/types';
+import { monthWindow } from '@/calendar/screens/monthWindow';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
 import { OrgUnitsService } from '@/employee/OrgUnitsService';
 import { UserService } from '@/employee/UserService';
-import { ExchangeApi, fetchShiftExchange } from '@/exchange/data/exchangeData';
+import { ExchangeApi, fetchShiftExchange, type ExchangeLists } from '@/exchange/data/exchangeData';
 import { now } from './clock';
+import { MonthMemory } from './monthMemory';
 import { isOwnShift, ShiftsService, type ListRead } from './ShiftsService';
 import {
   EFetchingStatus,
@@ -60,6 +65,49 @@ export interface ScheduleState extends ScheduleFields {
 }
 
 export const ORGANIZATION_GM = 6;
+
+/** The lists of one month as a load left them. */
+type MonthLists = Pick<
+  ScheduleState,
+  'shifts' | 'workedShifts' | 'schedules' | 'workingScheduleDays' | 'shiftsInExchange' | 'requestedShifts'
+>;
+
+interface RememberedMonth {
+  lists: MonthLists;
+  cells: DayCell[];
+}
+
+/** A read's outcome, kept until the load writes. */
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+const settle = <T>(promise: Promise<T>): Promise<Settled<T>> =>
+  promise.then(
+    (value): Settled<T> => ({ ok: true, value }),
+    (error: unknown): Settled<T> => ({ ok: false, error }),
+  );
+
+interface SchedulesRead {
+  schedules: ScheduleRequest[];
+  body: HalResource;
+}
+
+/** The opening hours read; null when nothing was asked (no shifts, no link, or the load was overtaken). */
+type WorkingDaysRead = Settled<WorkingScheduleDay[] | null>;
+
+/** Every answer of one month load, collected before any is written. */
+type MonthAnswers =
+  | { past: true; worked: ListRead<Shift>; schedules: Settled<SchedulesRead>; workingDays: WorkingDaysRead }
+  | {
+      past: false;
+      planned: ListRead<Shift>;
+      worked: ListRead<Shift>;
+      /** None for the client that loads the exchange from its button. */
+      exchange: ExchangeLists | null;
+      schedules: Settled<SchedulesRead>;
+      workingDays: WorkingDaysRead;
+    };
+
+const NOT_ASKED: WorkingDaysRead = { ok: true, value: null };
 
 const initial = (): ScheduleState => ({
   shifts: [],
@@ -143,6 +191,7 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
   private exchangeRun = 0;
   /** The raw shifts read of the current load, free shifts included, for the exchange step. */
   private monthShifts: { token: LoadToken; list: Shift[] } | null = null;
+  private readonly memory = new MonthMemory<RememberedMonth>();
 
   constructor() {
     super(initial());
@@ -220,33 +269,81 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
     return token;
   }
 
-  /** Writes only for the newest load; tells whether it wrote. */
+  /**
+   * Writes only for the newest load; tells whether it could. A list equal to the one held keeps the held
+   * one, so an answer that brings the same again redraws nothing.
+   */
   private commit(token: LoadToken, values: Partial<ScheduleState>): boolean {
     if (!this.isCurrent(token)) return false;
-    this.patch(values);
+    const changed: Partial<ScheduleState> = {};
+    for (const key of Object.keys(values) as (keyof ScheduleState)[]) {
+      const value = values[key];
+      if (Array.isArray(value) && sameData(this.peek(key), value)) continue;
+      Object.assign(changed, { [key]: value });
+    }
+    this.patch(changed);
     return true;
   }
 
   private rebuildGrid(token: LoadToken): void {
     if (!this.isCurrent(token)) return;
-    const cells = buildMonthGrid(token.month, this.snapshot(), now());
+    const built = buildMonthGrid(token.month, this.snapshot(), now());
+    const drawn =
+      this.peek('monthShown') === token.month
+        ? (UserCalendarStore.peek('totalArrayByRender') as DayCell[])
+        : [];
     this.set('monthShown', token.month);
-    UserCalendarStore.setTotalArrayByRender(cells);
+    UserCalendarStore.setTotalArrayByRender(keepUnchangedCells(drawn, built));
+  }
+
+  /** Whether the month's data of an earlier load since sign-in is at hand. */
+  remembers(month: string): boolean {
+    return this.memory.recall(month) !== undefined;
+  }
+
+  /**
+   * Draws the month as its last complete load left it, until a new load of it writes; false when no load
+   * of it since sign-in has completed.
+   */
+  drawRemembered(month: string): boolean {
+    const kept = this.memory.recall(month);
+    if (!kept) return false;
+    this.patch({ ...kept.lists, monthShown: month });
+    UserCalendarStore.setTotalArrayByRender(kept.cells);
+    return true;
+  }
+
+  /** Keeps the month as the load has just written it, within the window of months the calendar pages. */
+  private rememberMonth(month: string): void {
+    const held = this.snapshot();
+    this.memory.remember(
+      month,
+      {
+        lists: {
+          shifts: held.shifts,
+          workedShifts: held.workedShifts,
+          schedules: held.schedules,
+          workingScheduleDays: held.workingScheduleDays,
+          shiftsInExchange: held.shiftsInExchange,
+          requestedShifts: held.requestedShifts,
+        },
+        cells: UserCalendarStore.peek('totalArrayByRender') as DayCell[],
+      },
+      monthWindow(now(), DayStore.peek('earliest'), DayStore.peek('latest')),
+    );
   }
 
   /**
    * The month load. `from` is the month's first day; `to` the next month's first day (or the month's last
-   * day for a reload after an exchange action). A failed shifts read leaves its list empty and the other
-   * reads go on; once the grid is rebuilt from what arrived, the load fails with the first failure and
-   * the month is marked failed. A superseded load never fails.
+   * day for a reload after an exchange action). The reads leave together, each as soon as what it needs is
+   * known; once all have answered they are written in one go, so the grid is drawn once. A failed shifts
+   * read leaves its list empty and the others are written still; once the grid is rebuilt from what
+   * arrived, the load fails with the first failure and the month is marked failed. An overtaken load writes
+   * nothing and never fails. A month that loaded completely is remembered for `drawRemembered`. Given
+   * `readsAfter`, the reads wait for it (a load overtaken meanwhile sends none).
    */
-  async getShifts(from: Date, to: Date): Promise<MonthLoadResult> {
+  async getShifts(from: Date, to: Date, readsAfter?: Promise<unknown>): Promise<MonthLoadResult> {
     const token = this.begin(monthOf(from));
-    const missed: ReadFailure[] = [];
-    const listOf = (read: ListRead<Shift>): Shift[] => {
-      if (read.failure) missed.push(read.failure);
-      return read.list;
-    };
     const exchangeAtStart = ++this.exchangeRun;
     const result = (): MonthLoadResult => ({ month: token.month, superseded: !this.isCurrent(token) });
     // An exchange load of the previous month will never end its state now.
@@ -256,103 +353,193 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
         : {};
     this.commit(token, { fetchingShift: EFetchingStatus.IN_PROGRESS, failedMonth: null, ...exchangeState });
     log.info('--- Start getting shifts');
-    let schedulesRead = false;
+    if (readsAfter) {
+      await readsAfter;
+      if (!this.isCurrent(token)) return result();
+    }
+    const answers =
+      day(from) < monthOf(now())
+        ? await this.readPastMonth(token, from, to)
+        : await this.readMonth(token, from, to);
+    if (!this.isCurrent(token)) return result();
+
+    const missed: ReadFailure[] = [];
+    const listOf = (read: ListRead<Shift>): Shift[] => {
+      if (read.failure) missed.push(read.failure);
+      return read.list;
+    };
+    let schedulesWritten = false;
     try {
-      if (day(from) < monthOf(now())) {
-        log.info('Shifts: worked shifts of a past month', STEP);
-        const worked = listOf(await ShiftsService.readWorkedShifts(from, to)).filter(isOwnShift);
+      if (answers.past) {
+        const worked = listOf(answers.worked).filter(isOwnShift);
         // Nothing of another month may stay beside this one's lists.
-        if (
-          !this.commit(token, { workedShifts: worked, shifts: [], shiftsInExchange: [], requestedShifts: [] })
-        ) {
-          return result();
-        }
-        log.info('Shifts: schedule requests', STEP);
-        schedulesRead = true;
-        await this.getSchedules(from, to, token);
-        if (!this.isCurrent(token)) return result();
-        log.info('Shifts: working schedule days', STEP);
-        await this.getWorkingScheduleDays(worked, from, to, token);
+        this.commit(token, { workedShifts: worked, shifts: [], shiftsInExchange: [], requestedShifts: [] });
+        schedulesWritten = true;
+        this.writeSchedules(token, answers.schedules);
+        this.writeWorkingDays(token, answers.workingDays);
       } else {
-        log.info('Shifts: planned shifts', STEP);
-        const all = listOf(await ShiftsService.readShifts(from, to));
-        const shifts = all.filter(isOwnShift);
-        if (!this.commit(token, { shifts })) return result();
+        const all = listOf(answers.planned);
+        this.commit(token, { shifts: all.filter(isOwnShift) });
         this.monthShifts = { token, list: all };
-
-        log.info('Shifts: worked shifts', STEP);
-        const worked = listOf(await ShiftsService.readWorkedShifts(from, now())).filter(isOwnShift);
-        if (!this.commit(token, { workedShifts: worked })) return result();
-
-        if (await ClientFeatures.hasShiftsExchangeButton().catch(() => false)) {
-          log.info('Shifts: exchange on demand', STEP);
+        this.commit(token, { workedShifts: listOf(answers.worked).filter(isOwnShift) });
+        if (answers.exchange === null) {
           // An exchange load started from the button meanwhile keeps its lists.
           if (this.exchangeRun === exchangeAtStart)
             this.commit(token, { shiftsInExchange: [], requestedShifts: [] });
         } else {
-          log.info('Shifts: exchange', STEP);
-          await this.loadShiftExchangeFor(token, from, to);
+          this.writeExchange(token, answers.exchange);
         }
-        if (!this.isCurrent(token)) return result();
-
-        log.info('Shifts: working schedule days', STEP);
-        await this.getWorkingScheduleDays(shifts.length > 0 ? shifts : worked, from, to, token);
-        if (!this.isCurrent(token)) return result();
-        log.info('Shifts: schedule requests', STEP);
-        schedulesRead = true;
-        await this.getSchedules(from, to, token);
+        this.writeWorkingDays(token, answers.workingDays);
+        schedulesWritten = true;
+        this.writeSchedules(token, answers.schedules);
       }
       const failure = missed[0];
       if (failure) {
-        if (!this.isCurrent(token)) return result();
         log.error(`Shifts error: ${failure.message}`, STEP);
         this.commit(token, { fetchingShift: EFetchingStatus.ERROR, failedMonth: token.month });
         throw failure;
       }
-      if (this.commit(token, { fetchingShift: EFetchingStatus.DONE }))
+      if (this.commit(token, { fetchingShift: EFetchingStatus.DONE })) {
+        this.rememberMonth(token.month);
         log.info('--- Shifts received successfully');
+      }
       return result();
     } catch (e) {
       if (!this.isCurrent(token)) return result();
+      // What a failed load drew is not the month: a later visit waits for its load again.
+      this.memory.forget(token.month);
       // The shifts-read failure above has built its grid already.
       if (missed.includes(e as ReadFailure)) throw e;
       log.error('Shifts error', STEP);
       this.commit(token, { fetchingShift: EFetchingStatus.ERROR, failedMonth: token.month, shifts: [] });
-      // A failed schedule read has rebuilt the grid already; it is not asked for twice.
-      if (!schedulesRead) await this.getSchedules(from, to, token).catch(() => undefined);
-      else this.rebuildGrid(token);
-      if (!this.isCurrent(token)) return result();
+      // A failed schedule write has rebuilt the grid already.
+      if (!schedulesWritten) {
+        try {
+          this.writeSchedules(token, answers.schedules);
+        } catch {
+          // This load fails with the first failure.
+        }
+      } else {
+        this.rebuildGrid(token);
+      }
       throw e;
     }
+  }
+
+  /**
+   * The reads of a month not over yet. Only the opening hours wait for an answer: they are asked for a
+   * month with own shifts (planned, else worked), which only the shifts reads tell.
+   */
+  private async readMonth(token: LoadToken, from: Date, to: Date): Promise<MonthAnswers> {
+    log.info('Shifts: planned shifts', STEP);
+    const planned = ShiftsService.readShifts(from, to);
+    log.info('Shifts: worked shifts', STEP);
+    const worked = ShiftsService.readWorkedShifts(from, now());
+    log.info('Shifts: schedule requests', STEP);
+    const schedules = this.readSchedules(from, to);
+    const workingDays = planned.then(async (read) => {
+      const own = read.list.filter(isOwnShift);
+      return this.readWorkingDaysFor(
+        token,
+        own.length > 0 ? own : (await worked).list.filter(isOwnShift),
+        from,
+        to,
+      );
+    });
+    const exchange = (async (): Promise<ExchangeLists | null> => {
+      if (await ClientFeatures.hasShiftsExchangeButton().catch(() => false)) {
+        log.info('Shifts: exchange on demand', STEP);
+        return null;
+      }
+      log.info('Shifts: exchange', STEP);
+      return this.readExchange(
+        from,
+        to,
+        planned.then((read) => read.list),
+      );
+    })();
+    const [plannedRead, workedRead, exchangeLists, schedulesRead, workingDaysRead] = await Promise.all([
+      planned,
+      worked,
+      exchange,
+      schedules,
+      workingDays,
+    ]);
+    return {
+      past: false,
+      planned: plannedRead,
+      worked: workedRead,
+      exchange: exchangeLists,
+      schedules: schedulesRead,
+      workingDays: workingDaysRead,
+    };
+  }
+
+  /** The reads of a past month; the opening hours wait for the worked shifts and for the requests to work. */
+  private async readPastMonth(token: LoadToken, from: Date, to: Date): Promise<MonthAnswers> {
+    log.info('Shifts: worked shifts of a past month', STEP);
+    const worked = ShiftsService.readWorkedShifts(from, to);
+    log.info('Shifts: schedule requests', STEP);
+    const schedules = this.readSchedules(from, to);
+    const [workedRead, schedulesRead] = await Promise.all([worked, schedules]);
+    const workingDays = schedulesRead.ok
+      ? await this.readWorkingDaysFor(token, workedRead.list.filter(isOwnShift), from, to)
+      : NOT_ASKED;
+    return { past: true, worked: workedRead, schedules: schedulesRead, workingDays };
+  }
+
+  private async readWorkingDaysFor(
+    token: LoadToken,
+    shifts: readonly Shift[],
+    from: Date,
+    to: Date,
+  ): Promise<WorkingDaysRead> {
+    // An overtaken load asks for nothing more.
+    if (shifts.length === 0 || !this.isCurrent(token)) return NOT_ASKED;
+    log.info('Shifts: working schedule days', STEP);
+    return settle(this.readWorkingScheduleDays(shifts, from, to));
   }
 
   /** The month's schedule requests; rebuilds the grid whether the read worked or not. */
   async getSchedules(from: Date, to: Date, token: LoadToken = this.tokenFor(from)): Promise<unknown> {
     this.commit(token, { fetchingSchedule: EFetchingStatus.IN_PROGRESS });
-    try {
-      const employee = await UserService.getUserEmployee();
-      const href = employee?._links?.[ApiChildResourceName.SCHEDULE_REQUESTS]?.href;
-      const body = await readResource<HalResource>(
-        AppHttpClient.get(withDays(href, from, to), headersHAL, false),
-      );
-      // Against the next month's first day, so a request on the month's last day stays whatever `to` is.
-      const bound = nextMonthFirstDay(from);
-      const schedules = embedded(body, 'scheduleRequests')
-        .filter(isScheduleRecord)
-        .filter((request) => request.dateTimeInterval.startDateTime < bound);
-      if (this.commit(token, { schedules })) {
+    return this.writeSchedules(token, await this.readSchedules(from, to));
+  }
+
+  private readSchedules(from: Date, to: Date): Promise<Settled<SchedulesRead>> {
+    return settle(
+      (async () => {
+        const employee = await UserService.getUserEmployee();
+        const href = employee?._links?.[ApiChildResourceName.SCHEDULE_REQUESTS]?.href;
+        const body = await readResource<HalResource>(
+          AppHttpClient.get(withDays(href, from, to), headersHAL, false),
+        );
+        // Against the next month's first day, so a request on the month's last day stays whatever `to` is.
+        const bound = nextMonthFirstDay(from);
+        const schedules = embedded(body, 'scheduleRequests')
+          .filter(isScheduleRecord)
+          .filter((request) => request.dateTimeInterval.startDateTime < bound);
+        return { schedules, body };
+      })(),
+    );
+  }
+
+  /** Writes the requests read and rebuilds the grid; a failed read empties them, marks the month, throws. */
+  private writeSchedules(token: LoadToken, read: Settled<SchedulesRead>): unknown {
+    this.commit(token, { fetchingSchedule: EFetchingStatus.IN_PROGRESS });
+    if (read.ok) {
+      if (this.commit(token, { schedules: read.value.schedules })) {
         this.rebuildGrid(token);
         this.commit(token, { fetchingSchedule: EFetchingStatus.DONE });
       }
-      return body;
-    } catch (e) {
-      if (this.commit(token, { schedules: [] })) {
-        this.rebuildGrid(token);
-        // The grid has lost the month's requests.
-        this.commit(token, { fetchingSchedule: EFetchingStatus.ERROR, failedMonth: token.month });
-      }
-      throw e;
+      return read.value.body;
     }
+    if (this.commit(token, { schedules: [] })) {
+      this.rebuildGrid(token);
+      // The grid has lost the month's requests.
+      this.commit(token, { fetchingSchedule: EFetchingStatus.ERROR, failedMonth: token.month });
+    }
+    throw read.error;
   }
 
   /**
@@ -365,14 +552,26 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
     to: Date,
     token: LoadToken = this.tokenFor(from),
   ): Promise<void> {
-    if (shifts.length === 0) return;
+    this.writeWorkingDays(token, await settle(this.readWorkingScheduleDays(shifts, from, to)));
+  }
+
+  /** The hours, or null when nothing is asked: no shifts, or no link to ask. */
+  private async readWorkingScheduleDays(
+    shifts: readonly Shift[],
+    from: Date,
+    to: Date,
+  ): Promise<WorkingScheduleDay[] | null> {
+    if (shifts.length === 0) return null;
     const unit = await OrgUnitsService.getFirstOrgUnit();
     const url = withDays(unit?._links?.[ApiChildResourceName.WORKING_SCHEDULE_DAYS]?.href, from, to);
-    if (url === null) return;
+    if (url === null) return null;
     const body = await readResource<HalResource>(AppHttpClient.get(url, headersHAL, false));
-    this.commit(token, {
-      workingScheduleDays: embedded(body, 'workingScheduleDays').filter(isWorkingDayRecord),
-    });
+    return embedded(body, 'workingScheduleDays').filter(isWorkingDayRecord);
+  }
+
+  private writeWorkingDays(token: LoadToken, read: WorkingDaysRead): void {
+    if (!read.ok) throw read.error;
+    if (read.value !== null) this.commit(token, { workingScheduleDays: read.value });
   }
 
   /**
@@ -392,18 +591,38 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
     const run = ++this.exchangeRun;
     const mine = (): boolean => this.isCurrent(token) && run === this.exchangeRun;
     if (mine()) this.set('fetchingShiftExchange', EFetchingStatus.IN_PROGRESS);
-    let lists = { shiftsInExchange: [] as Shift[], requestedShifts: [] as Shift[] };
+    const lists = await this.readExchange(
+      from,
+      to,
+      this.monthShifts?.token === token ? this.monthShifts.list : undefined,
+    );
+    if (mine()) this.patch({ ...lists, fetchingShiftExchange: EFetchingStatus.DONE });
+  }
+
+  /** The exchange lists; empty when their reads failed. */
+  private async readExchange(
+    from: Date,
+    to: Date,
+    monthShifts: readonly Shift[] | Promise<readonly Shift[]> | undefined,
+  ): Promise<ExchangeLists> {
     try {
-      lists = await fetchShiftExchange(from, to, {
+      return await fetchShiftExchange(from, to, {
         positions: UserCalendarStore.peek('employeePositions'),
         today: day(now()),
-        monthShifts: this.monthShifts?.token === token ? this.monthShifts.list : undefined,
+        monthShifts,
       });
     } catch (e) {
       log.error(e);
-    } finally {
-      if (mine()) this.patch({ ...lists, fetchingShiftExchange: EFetchingStatus.DONE });
+      return { shiftsInExchange: [], requestedShifts: [] };
     }
+  }
+
+  /** A month load's exchange answer, written as an exchange load of its own ends: through IN_PROGRESS. */
+  private writeExchange(token: LoadToken, lists: ExchangeLists): void {
+    if (!this.isCurrent(token)) return;
+    this.exchangeRun++;
+    this.set('fetchingShiftExchange', EFetchingStatus.IN_PROGRESS);
+    this.commit(token, { ...lists, fetchingShiftExchange: EFetchingStatus.DONE });
   }
 
   resetShiftExchange(): void {
@@ -417,6 +636,7 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
    * failure, so a retry does not file the request twice.
    */
   async createSchedule(model: EventModel): Promise<CreateScheduleResult> {
+    this.forgetMonths();
     this.set('fetchingSchedule', EFetchingStatus.IN_PROGRESS);
     let response: HttpResponse;
     try {
@@ -450,6 +670,7 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
   }
 
   async editSchedule(href: string, model: EventModel): Promise<void> {
+    this.forgetMonths();
     this.set('fetchingSchedule', EFetchingStatus.IN_PROGRESS);
     try {
       await written(AppHttpClient.put(href, headersHAL, model));
@@ -461,6 +682,7 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
   }
 
   async deleteSchedule(href: string): Promise<void> {
+    this.forgetMonths();
     this.set('fetchingSchedule', EFetchingStatus.IN_PROGRESS);
     try {
       await written(AppHttpClient.delete(href, headersHAL));
@@ -480,11 +702,18 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
   }
 
   putShift(href: string | null | undefined, body: unknown): Promise<HttpResponse> {
+    this.forgetMonths();
     return ExchangeApi.putShift(href, body);
   }
 
   takeShift(href: string | null | undefined, body: unknown): Promise<HttpResponse> {
+    this.forgetMonths();
     return ExchangeApi.takeShift(href, body);
+  }
+
+  /** The user's own change makes every remembered month out of date: each waits for its load again. */
+  private forgetMonths(): void {
+    this.memory.clear();
   }
 
   /** The parent organization unit of a shift's unit; none without the link. A failed read fails. */
@@ -508,6 +737,7 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
   reset(): void {
     this.begin('');
     this.exchangeRun++;
+    this.memory.clear();
     this.patch(initial());
   }
 }

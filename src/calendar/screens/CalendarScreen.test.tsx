@@ -103,6 +103,49 @@ describe('Calendar month load', () => {
   });
 });
 
+describe('Calendar paging redraws in place', () => {
+  const calendar = () => screen.getByTestId('calendar');
+  const cellAt = (index: number) => document.querySelector<HTMLElement>(`[data-cell-index="${index}"]`);
+
+  it('keeps the cells while the next month loads, hidden under the loading state, then changes them', async () => {
+    month.held = true;
+    await open();
+    await act(async () => month.loads[0]!.resolve());
+    await flush();
+    const cell = cellAt(15)!;
+    expect(cell.getAttribute('data-date')).toBe('2026-05-12');
+
+    fireEvent.keyDown(document, { key: 'ArrowRight' });
+    await flush();
+    expect(screen.getByTestId('calendar-loading')).toBeTruthy();
+    expect(screen.getByTestId('calendar-grid').getAttribute('aria-hidden')).toBe('true');
+    expect(cell.isConnected).toBe(true);
+
+    await act(async () => month.loads[1]!.resolve());
+    await flush();
+    expect(screen.queryByTestId('calendar-loading')).toBeNull();
+    expect(screen.getByTestId('calendar-grid').getAttribute('aria-hidden')).toBeNull();
+    expect([cellAt(15), cell.getAttribute('data-date')]).toEqual([cell, '2026-06-16']);
+  });
+
+  it('draws a month seen before at once, without the loading state, busy until its load ends', async () => {
+    await open();
+    fireEvent.keyDown(document, { key: 'ArrowRight' });
+    await flush();
+    month.held = true;
+    fireEvent.keyDown(document, { key: 'ArrowLeft' });
+    await flush();
+    expect(screen.queryByTestId('calendar-loading')).toBeNull();
+    expect([cellAt(15)?.getAttribute('data-date'), calendar().getAttribute('aria-busy')]).toEqual([
+      '2026-05-12',
+      'true',
+    ]);
+    await act(async () => month.loads.at(-1)!.resolve());
+    await flush();
+    expect(calendar().getAttribute('aria-busy')).toBeNull();
+  });
+});
+
 describe('Calendar month failure', () => {
   const monthGroup = () => screen.getByRole('group', { name: /2026/ });
 

@@ -1,6 +1,5 @@
-import type { JSX } from 'preact';
+import { Component, type JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { memo } from 'preact/compat';
 import { useLocation } from 'wouter-preact';
 import { ClientFeatures } from '@/api/ClientFeatures';
 import { i18n, tr } from '@/core/i18n/I18nService';
@@ -14,11 +13,27 @@ import { ScheduleStore } from '@/calendar/schedule/ScheduleStore';
 import { EFetchingStatus } from '@/calendar/schedule/types';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
 import { PermissionsStore } from '@/employee/PermissionsStore';
-import { DayCellView } from './DayCellView';
+import { DayCellView, type DayCellViewProps } from './DayCellView';
 import './calendar.css';
 
-// A cell whose record and settings did not change is not drawn again.
-const MemoDayCell = memo(DayCellView);
+/**
+ * A cell whose record and settings are the very ones it drew is not drawn again. Not `memo` of
+ * preact/compat, whose global hooks would slow every element of the app and change its event handling.
+ */
+class MemoDayCell extends Component<DayCellViewProps> {
+  override shouldComponentUpdate(next: DayCellViewProps): boolean {
+    const drawn = this.props as unknown as Record<string, unknown>;
+    const keys = Object.keys(next);
+    return (
+      keys.length !== Object.keys(drawn).length ||
+      keys.some((key) => !Object.is((next as unknown as Record<string, unknown>)[key], drawn[key]))
+    );
+  }
+
+  override render(props: DayCellViewProps) {
+    return <DayCellView {...props} />;
+  }
+}
 
 export interface CalendarProps {
   /** The route's month number (1 to 12). */
@@ -46,6 +61,11 @@ export function Calendar({ month, params }: CalendarProps) {
   locationRef.current = location;
 
   const cells = UserCalendarStore.get('totalArrayByRender') as DayCell[];
+  // While a month loads, the cells drawn last stay under the loading state, hidden: the next month's cells
+  // then change those elements instead of building 42 new ones.
+  const drawnCells = useRef(cells);
+  if (cells.length > 0) drawnCells.current = cells;
+  const gridCells = drawnCells.current;
   const fetchingExchange = ScheduleStore.get('fetchingShiftExchange');
   const workingScheduleDays = ScheduleStore.get('workingScheduleDays');
   const hasExchange = PermissionsStore.get('hasExchange');
@@ -87,6 +107,7 @@ export function Calendar({ month, params }: CalendarProps) {
   const currentDate = calendar.shownDate;
   const monthKey = calendar.monthKey;
   const loading = calendar.loading;
+  const reloading = calendar.reloading;
   const monthError = calendar.monthError;
   const showExchangeButton = calendar.showExchangeButton;
   const atStart = calendar.atStart;
@@ -117,7 +138,12 @@ export function Calendar({ month, params }: CalendarProps) {
   }, [focusKey, calendar]);
 
   return (
-    <section class="cal-screen" data-testid="calendar" data-month={monthKey}>
+    <section
+      class="cal-screen"
+      data-testid="calendar"
+      data-month={monthKey}
+      aria-busy={reloading ? 'true' : undefined}
+    >
       {/* Before the grid, so the keyboard reaches them without passing 42 days. */}
       <div class="cal-screen__pager">
         <PagerButton
@@ -150,49 +176,52 @@ export function Calendar({ month, params }: CalendarProps) {
         {...{ [MONTH_ATTRIBUTE]: '' }}
         onTouchStart={onTouchStart}
       >
-        {loading ? (
+        {loading && (
           <div class="cal-screen__loading" data-testid="calendar-loading">
             <Preloader size="large" label={tr('Shared.LOADING', 'Loading...')} />
           </div>
-        ) : (
-          <>
-            {monthError !== null && (
-              <div ref={errorRef} class="cal-month-error" role="alert" data-testid="month-error">
-                <p class="cal-month-error__text">{monthError}</p>
-                <Button variant="secondary" onClick={(event) => void calendar.retry(event.currentTarget)}>
-                  {tr('Actions.RETRY', 'Retry')}
-                </Button>
-              </div>
-            )}
-            <div class="cal-grid" data-testid="calendar-grid">
-              {cells.map((cell, i) => (
-                <MemoDayCell
-                  key={i}
-                  index={i}
-                  cell={cell}
-                  workingScheduleDays={workingScheduleDays}
-                  hasExchange={hasExchange}
-                  hasBioRecord={hasBioRecord}
-                  zarnikHost={zarnikHost}
-                  displayTimeInShifts={displayTimeInShifts}
-                  serverNames={eventTypes}
-                  onSelect={setDay}
-                />
-              ))}
-            </div>
-            {showExchangeButton && (
-              <div class="cal-screen__exchange">
-                <Button
-                  variant="secondary"
-                  fullWidth
-                  busy={fetchingExchange === EFetchingStatus.IN_PROGRESS}
-                  onClick={() => void loadExchange()}
-                >
-                  {tr('Actions.LOAD_SHIFTS_EXCHANGE', 'Load shifts exchange')}
-                </Button>
-              </div>
-            )}
-          </>
+        )}
+        {!loading && monthError !== null && (
+          <div ref={errorRef} class="cal-month-error" role="alert" data-testid="month-error">
+            <p class="cal-month-error__text">{monthError}</p>
+            <Button variant="secondary" onClick={(event) => void calendar.retry(event.currentTarget)}>
+              {tr('Actions.RETRY', 'Retry')}
+            </Button>
+          </div>
+        )}
+        {gridCells.length > 0 && (
+          <div
+            class={loading ? 'cal-grid cal-grid--hidden' : 'cal-grid'}
+            data-testid="calendar-grid"
+            aria-hidden={loading ? 'true' : undefined}
+          >
+            {gridCells.map((cell, i) => (
+              <MemoDayCell
+                key={i}
+                index={i}
+                cell={cell}
+                workingScheduleDays={workingScheduleDays}
+                hasExchange={hasExchange}
+                hasBioRecord={hasBioRecord}
+                zarnikHost={zarnikHost}
+                displayTimeInShifts={displayTimeInShifts}
+                serverNames={eventTypes}
+                onSelect={setDay}
+              />
+            ))}
+          </div>
+        )}
+        {!loading && showExchangeButton && (
+          <div class="cal-screen__exchange">
+            <Button
+              variant="secondary"
+              fullWidth
+              busy={fetchingExchange === EFetchingStatus.IN_PROGRESS}
+              onClick={() => void loadExchange()}
+            >
+              {tr('Actions.LOAD_SHIFTS_EXCHANGE', 'Load shifts exchange')}
+            </Button>
+          </div>
         )}
       </div>
       <DayDetalization />

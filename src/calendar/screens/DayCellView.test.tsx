@@ -143,3 +143,42 @@ describe('DayCellView tap', () => {
     expect(inactive.root.classList).toContain('blackout');
   });
 });
+
+describe('DayCellView drawn again', () => {
+  afterEach(() => useLocale('ru-RU'));
+
+  it('draws the same record anew for other opening hours, settings or locale', () => {
+    const day = cell(DAY, { shifts: [shift(DAY, '09:00', '18:00')] });
+    const earlier: WorkingScheduleDay[] = [
+      { date: DAY, timeInterval: { startTime: '07:00:00', endTime: '21:00:00' }, _links: {} },
+    ];
+    const drawn = (workingScheduleDays = hours, displayTimeInShifts = false) => {
+      const view = render(
+        <DayCellView
+          cell={day}
+          workingScheduleDays={workingScheduleDays}
+          hasExchange={false}
+          hasBioRecord={false}
+          zarnikHost={false}
+          displayTimeInShifts={displayTimeInShifts}
+          onSelect={vi.fn()}
+        />,
+      );
+      const root = view.container.firstElementChild as HTMLElement;
+      const seen = [
+        root.getAttribute('aria-label'),
+        root.querySelector('[data-tone]')?.getAttribute('data-tone'),
+      ];
+      view.unmount();
+      return seen;
+    };
+    const first = drawn();
+    expect(first).toEqual(['четверг, 14 мая: смена с открытия', 'shift-light']);
+    expect(drawn(earlier)).toEqual(['четверг, 14 мая: смена в середине дня', 'shift']);
+    expect(drawn(hours, true)[0]).toMatch(/9:00–18:00$/);
+    useLocale('en-US');
+    expect(drawn()[0]).toMatch(/^Thursday, May 14: /);
+    useLocale('ru-RU');
+    expect(drawn()).toEqual(first);
+  });
+});

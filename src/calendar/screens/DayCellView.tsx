@@ -1,3 +1,4 @@
+import { i18n } from '@/core/i18n/I18nService';
 import { Icon } from '@/core/ui/Icon';
 import { CELL_INDEX_ATTRIBUTE } from '@/calendar/calendarController';
 import type { ServerNames } from '@/calendar/eventNames';
@@ -39,6 +40,49 @@ function wellFormed(cell: DayCell): DayCell {
   };
 }
 
+interface CellLook {
+  /** What the look was worked out from besides the cell; any change works it out again. */
+  from: readonly unknown[];
+  names: string[];
+  icon: ReturnType<typeof cellIcon>;
+  classes: string;
+  label: string;
+}
+
+// A month drawn again from memory brings back the very cell records drawn before, whose look is known.
+const looks = new WeakMap<DayCell, CellLook>();
+
+function lookOf(
+  given: DayCell,
+  cell: DayCell,
+  workingScheduleDays: readonly WorkingScheduleDay[],
+  context: Omit<Parameters<typeof dayCellName>[1], 'shiftNames'>,
+): CellLook {
+  const from = [
+    workingScheduleDays,
+    context.hasExchange,
+    context.hasBioRecord,
+    context.zarnikHost,
+    context.displayTimeInShifts,
+    context.serverNames,
+    i18n.dict,
+    i18n.formatters,
+  ];
+  const known = looks.get(given);
+  if (known && known.from.every((value, i) => Object.is(value, from[i]))) return known;
+  const names = classifyShift(cell, workingScheduleDays);
+  const look: CellLook = {
+    from,
+    names,
+    icon: cellIcon(cell, names, context.zarnikHost),
+    classes: cellClasses(cell, context.hasExchange, context.hasBioRecord).join(' '),
+    label:
+      cell.active && cell.dateAsObject !== null ? dayCellName(cell, { ...context, shiftNames: names }) : '',
+  };
+  looks.set(given, look);
+  return look;
+}
+
 export function DayCellView({
   cell: given,
   workingScheduleDays,
@@ -51,9 +95,13 @@ export function DayCellView({
   onSelect,
 }: DayCellViewProps) {
   const cell = wellFormed(given);
-  const names = classifyShift(cell, workingScheduleDays);
-  const icon = cellIcon(cell, names, zarnikHost);
-  const classes = cellClasses(cell, hasExchange, hasBioRecord).join(' ');
+  const { icon, classes, label } = lookOf(given, cell, workingScheduleDays, {
+    zarnikHost,
+    hasExchange,
+    hasBioRecord,
+    displayTimeInShifts,
+    serverNames,
+  });
 
   const content = (
     <>
@@ -90,14 +138,7 @@ export function DayCellView({
       data-testid="calendar-day"
       data-date={cell.date.slice(0, 10)}
       {...(index === undefined ? {} : { [CELL_INDEX_ATTRIBUTE]: index })}
-      aria-label={dayCellName(cell, {
-        shiftNames: names,
-        zarnikHost,
-        hasExchange,
-        hasBioRecord,
-        displayTimeInShifts,
-        serverNames,
-      })}
+      aria-label={label}
       aria-current={cell.today ? 'date' : undefined}
       onClick={() => onSelect(given)}
     >

@@ -1,5 +1,6 @@
 // Set-up of the month calendar's tests: a signed-in employee on 14 May 2026 with a window of one month back
-// and two ahead, and a month read that answers at once or, while `held`, when the test says so.
+// and two ahead, and a month read that answers at once or, while `held`, when the test says so. A month
+// whose read answered is remembered, as the store does, and drawn from memory when paged to again.
 import { vi } from 'vitest';
 import { ClientFeatures } from '@/api/ClientFeatures';
 import { pluginsService } from '@/core/plugins/PluginsService';
@@ -7,6 +8,7 @@ import { installFakePlatform, type FakePlatform } from '@/core/platform/testing/
 import { DateUtils } from '@/core/utils/DateUtils';
 import { DayStore } from '@/calendar/DayStore';
 import { buildMonthGrid } from '@/calendar/grid/buildMonthGrid';
+import type { DayCell } from '@/calendar/grid/types';
 import { setClock } from '@/calendar/schedule/clock';
 import { ScheduleStore, type MonthLoadResult } from '@/calendar/schedule/ScheduleStore';
 import { EFetchingStatus } from '@/calendar/schedule/types';
@@ -32,23 +34,33 @@ export interface MonthScreen {
   toasts: string[];
   /** While true, reads wait for the test's answer. */
   held: boolean;
+  /** The grids of the months whose read answered, by month. */
+  remembered: Map<string, DayCell[]>;
 }
 
-function buildGrid(from: Date): void {
-  UserCalendarStore.setTotalArrayByRender(
-    buildMonthGrid(
-      day(from).slice(0, 8) + '01',
-      { shifts: [], workedShifts: [], schedules: [], shiftsInExchange: [], requestedShifts: [] },
-      TODAY,
-    ),
+function buildGrid(from: Date): DayCell[] {
+  const month = day(from).slice(0, 8) + '01';
+  const cells = buildMonthGrid(
+    month,
+    { shifts: [], workedShifts: [], schedules: [], shiftsInExchange: [], requestedShifts: [] },
+    TODAY,
   );
+  ScheduleStore.set('monthShown', month);
+  UserCalendarStore.setTotalArrayByRender(cells);
+  return cells;
 }
 
 /** Call in `beforeEach`; undo with `resetClock()` and `resetPlatform()`. */
 export function setUpMonthScreen(): MonthScreen {
   useLocale('ru-RU');
   setClock(TODAY);
-  const screen: MonthScreen = { fake: installFakePlatform(), loads: [], toasts: [], held: false };
+  const screen: MonthScreen = {
+    fake: installFakePlatform(),
+    loads: [],
+    toasts: [],
+    held: false,
+    remembered: new Map(),
+  };
   DayStore.setRange({ earliest: -1, latest: 2 });
   DayStore.setCurrentDate(TODAY);
   UserCalendarStore.patch({
@@ -60,6 +72,7 @@ export function setUpMonthScreen(): MonthScreen {
     fetchingShift: EFetchingStatus.NONE,
     fetchingShiftExchange: EFetchingStatus.NONE,
     failedMonth: null,
+    monthShown: null,
   });
   vi.spyOn(pluginsService, 'toast').mockImplementation(async (o) => void screen.toasts.push(o.text));
   vi.spyOn(ClientFeatures, 'hasShiftsExchangeButton').mockResolvedValue(false);
@@ -67,18 +80,31 @@ export function setUpMonthScreen(): MonthScreen {
   vi.spyOn(UserCalendarStore, 'getEmployeeHours').mockResolvedValue();
   vi.spyOn(UserCalendarStore, 'loadUserBioByOrgUnitId').mockResolvedValue();
   vi.spyOn(ScheduleStore, 'resetShiftExchange');
+  vi.spyOn(ScheduleStore, 'remembers').mockImplementation((month) => screen.remembered.has(month));
+  vi.spyOn(ScheduleStore, 'drawRemembered').mockImplementation((month) => {
+    const cells = screen.remembered.get(month);
+    if (!cells) return false;
+    ScheduleStore.set('monthShown', month);
+    UserCalendarStore.setTotalArrayByRender(cells);
+    return true;
+  });
   vi.spyOn(ScheduleStore, 'getShifts').mockImplementation((from, to) => {
     const month = day(from);
+    ScheduleStore.set('fetchingShift', EFetchingStatus.IN_PROGRESS);
     return new Promise<MonthLoadResult>((resolve, reject) => {
       const load: MonthLoad = {
         from: month,
         to: day(to),
         resolve: (result = {}) => {
-          buildGrid(from);
+          const cells = buildGrid(from);
+          ScheduleStore.set('fetchingShift', EFetchingStatus.DONE);
+          if (!result.superseded) screen.remembered.set(month, cells);
           resolve({ month, superseded: false, ...result });
         },
         reject: (error) => {
           buildGrid(from);
+          ScheduleStore.set('fetchingShift', EFetchingStatus.ERROR);
+          screen.remembered.delete(month);
           reject(error);
         },
       };

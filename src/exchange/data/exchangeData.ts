@@ -32,8 +32,11 @@ export interface ExchangeContext {
   positions: readonly EmployeePosition[] | null;
   /** Today as yyyy-mm-dd. */
   today: string;
-  /** The month's shifts read when the caller already has it, so it is not asked for twice. */
-  monthShifts?: readonly Shift[] | undefined;
+  /**
+   * The month's shifts read when the caller has it, or has it under way, so it is not asked for twice.
+   * The exchange's own reads do not wait for it.
+   */
+  monthShifts?: readonly Shift[] | Promise<readonly Shift[]> | undefined;
 }
 
 const day = (date: Date): string => DateUtils.yyyymmdd(date);
@@ -118,20 +121,23 @@ export async function fetchShiftExchange(
   const first = context.positions?.[0];
   if (first === undefined) return { shiftsInExchange: [], requestedShifts: [] };
   const isZarnik = await ClientFeatures.isZarnik().catch(() => false);
-
-  const monthShifts = context.monthShifts ?? (await ShiftsService.getShifts(from, to));
-  let released = monthShifts.filter((shift) => !isOwnShift(shift));
-
+  const monthShifts = context.monthShifts ?? ShiftsService.getShifts(from, to);
   const jobTitleNames = isZarnik ? await selectedJobTitles() : [];
-  const exchange = await ShiftsService.getExchangeShifts(
-    from,
-    to,
-    isZarnik ? { jobTitleNames, outstaff: false } : { outstaff: false },
-  );
+  // None of the three reads needs another's answer: only the mapping below does.
+  const [month, exchange, open] = await Promise.all([
+    monthShifts,
+    ShiftsService.getExchangeShifts(
+      from,
+      to,
+      isZarnik ? { jobTitleNames, outstaff: false } : { outstaff: false },
+    ),
+    openRequests(requestedShiftsAddress(employeeIdOf(first), from, to)),
+  ]);
+  let released = month.filter((shift) => !isOwnShift(shift));
   let free = exchange.filter((shift) => !isOwnShift(shift));
 
   const byId = new Map(free.map((shift) => [shift.id, shift] as const));
-  const requestedShifts = (await openRequests(requestedShiftsAddress(employeeIdOf(first), from, to)))
+  const requestedShifts = open
     .map((record) => byId.get(record.shiftId))
     .filter((shift): shift is Shift => shift !== undefined);
 

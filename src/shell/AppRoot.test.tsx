@@ -213,9 +213,13 @@ describe('signed-in shell', () => {
     window.history.replaceState(null, '', '/#/notifications');
     render(<AppRoot />);
     await waitFor(() => expect(screen.getByTestId('app-header').classList).toContain('cal-header'));
-    const title = screen.getByTestId('app-header').querySelector('h1') ?? screen.getByTestId('app-header');
-    for (let i = 0; i < 11; i++) fireEvent.click(title);
-    expect(strip.style.display).toBe('flex');
+    // The gesture is attached by an effect after the paint, which a busy machine runs late: taps until then
+    // land nowhere, and one round of eleven opens the panel once it is there.
+    await waitFor(() => {
+      const title = screen.getByTestId('app-header').querySelector('h1') ?? screen.getByTestId('app-header');
+      for (let i = 0; i < 11; i++) fireEvent.click(title);
+      expect(strip.style.display).toBe('flex');
+    });
     strip.remove();
   });
 

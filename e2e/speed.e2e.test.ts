@@ -103,7 +103,8 @@ it('a start-up with a sign-in asks for what it asked for before, once each, its 
   // The reads the month waits for lie in five waves: the sign-in, then what its links allow, the roles
   // and the employee, the descriptors and what the positions and units allow, the permissions.
   const signedIn = drawn.findLastIndex((r) => keyOf(r) === '/api/v1');
-  const month = drawn.findIndex((r) => keyOf(r) === THE_MONTH[0]);
+  // The month's reads leave together, in no fixed order: the first of them ends the count.
+  const month = drawn.findIndex((r) => THE_MONTH.includes(keyOf(r)));
   expect(depthOf(drawn.slice(signedIn, month))).toBeLessThanOrEqual(5);
 
   // Once all is done: nothing asked for that was not asked for before.

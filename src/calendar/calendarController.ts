@@ -305,7 +305,7 @@ export class CalendarController {
   /** The grid drawn: today's worktime record follows the unit of today's first shift. */
   followTodayUnit(cells: readonly DayCell[]): void {
     const orgId = cells.find((cell) => cell.today)?.shifts[0]?._embedded?.orgId;
-    if (orgId !== undefined && orgId !== null) void UserCalendarStore.loadUserBioByOrgUnitId(orgId);
+    if (orgId !== undefined && orgId !== null) void UserCalendarStore.loadTodayUnitBio(orgId);
   }
 
   /** Device back goes back in the history; on the bare calendar of a ZARNIK server it also closes the day. */

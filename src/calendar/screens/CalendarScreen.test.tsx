@@ -77,7 +77,7 @@ describe('Calendar month load', () => {
 
   it("refreshes today's worktime record from the unit of today's first shift", async () => {
     await open();
-    vi.mocked(UserCalendarStore.loadUserBioByOrgUnitId).mockClear();
+    vi.mocked(UserCalendarStore.loadTodayUnitBio).mockClear();
     const cells = buildMonthGrid(
       '2026-05-01',
       {
@@ -90,7 +90,7 @@ describe('Calendar month load', () => {
       TODAY,
     );
     await act(async () => UserCalendarStore.setTotalArrayByRender(cells));
-    expect(UserCalendarStore.loadUserBioByOrgUnitId).toHaveBeenCalledWith(42);
+    expect(UserCalendarStore.loadTodayUnitBio).toHaveBeenCalledWith(42);
   });
 
   it('names no month once closed, though its load ends after', async () => {

@@ -78,7 +78,7 @@ export function setUpMonthScreen(): MonthScreen {
   vi.spyOn(ClientFeatures, 'hasShiftsExchangeButton').mockResolvedValue(false);
   vi.spyOn(ClientFeatures, 'isZarnik').mockResolvedValue(false);
   vi.spyOn(UserCalendarStore, 'getEmployeeHours').mockResolvedValue();
-  vi.spyOn(UserCalendarStore, 'loadUserBioByOrgUnitId').mockResolvedValue();
+  vi.spyOn(UserCalendarStore, 'loadTodayUnitBio').mockResolvedValue();
   vi.spyOn(ScheduleStore, 'resetShiftExchange');
   vi.spyOn(ScheduleStore, 'remembers').mockImplementation((month) => screen.remembered.has(month));
   vi.spyOn(ScheduleStore, 'drawRemembered').mockImplementation((month) => {

@@ -353,9 +353,7 @@ describe("CalendarController today's worktime record", () => {
     ['a shift without a unit', [shift('2026-05-14', '09:00', '18:00', { _embedded: {} })], null],
   ])('follows the unit of %s', (_, shifts, unit) => {
     new CalendarController().followTodayUnit(grid(shifts));
-    expect(vi.mocked(UserCalendarStore.loadTodayUnitBio).mock.calls).toEqual(
-      unit === null ? [] : [[unit]],
-    );
+    expect(vi.mocked(UserCalendarStore.loadTodayUnitBio).mock.calls).toEqual(unit === null ? [] : [[unit]]);
   });
 });
 

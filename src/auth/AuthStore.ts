@@ -99,23 +99,28 @@ function originOfEntryPoint(): string {
   }
 }
 
+/** The sign-in state of a fresh start: undecided, nothing remembered. */
+export function initialAuthState(): AuthState {
+  return {
+    headers: undefined,
+    isAuthenticated: undefined,
+    isConfirmed: false,
+    isChangePassword: false,
+    isMemorized: false,
+    error: undefined,
+    fetchingStatus: EFetchingStatus.NONE,
+    tokenTime: undefined,
+    jwtTokenPromise: undefined,
+  };
+}
+
 class AuthStoreImpl extends ObservableRecord<AuthState> {
   private signingOut = 0;
   /** The session check sent ahead by start-up, for the address it went to. */
   private earlyCheck: { entry: string | null; body: Promise<unknown> } | undefined;
 
   constructor() {
-    super({
-      headers: undefined,
-      isAuthenticated: undefined,
-      isConfirmed: false,
-      isChangePassword: false,
-      isMemorized: false,
-      error: undefined,
-      fetchingStatus: EFetchingStatus.NONE,
-      tokenTime: undefined,
-      jwtTokenPromise: undefined,
-    });
+    super(initialAuthState());
   }
 
   get headers(): RequestHeaders | undefined {

@@ -15,7 +15,7 @@ import {
   type FakePlatformOverrides,
 } from '@/core/platform/testing/fakePlatform';
 import { AuthMode, AuthModeStore } from '@/auth/AuthModeStore';
-import { AuthStore, EFetchingStatus, setAfterSignInHook } from '@/auth/AuthStore';
+import { AuthStore, initialAuthState, setAfterSignInHook } from '@/auth/AuthStore';
 
 export const ENTRY = 'https://wfm.example.org/api/v1';
 export const ORIGIN = 'https://wfm.example.org';
@@ -46,17 +46,7 @@ export function setUpSignIn(
   serviceCache.invalidateAll(true);
   sessionCache.invalidateAll(true);
   setAfterSignInHook(undefined);
-  AuthStore.patch({
-    headers: undefined,
-    isAuthenticated: undefined,
-    isConfirmed: false,
-    isChangePassword: false,
-    isMemorized: false,
-    error: undefined,
-    fetchingStatus: EFetchingStatus.NONE,
-    tokenTime: undefined,
-    jwtTokenPromise: undefined,
-  });
+  AuthStore.patch(initialAuthState());
   AuthModeStore.patch({ mode: AuthMode.INITIAL, isTokenReported: false, isJWTRequested: false });
   return {
     fake,

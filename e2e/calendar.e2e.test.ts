@@ -35,7 +35,9 @@ beforeEach(() => {
   fx.page.on('response', async (response) => {
     const url = new URL(response.url());
     if (!url.pathname.endsWith('/user/employee-hours') || !response.ok()) return;
-    hoursByMonth.set(Number(url.searchParams.get('month')), (await response.json()) as HoursAnswer);
+    // A late answer may arrive while the page closes after the test; its body is then gone.
+    const body = (await response.json().catch(() => undefined)) as HoursAnswer | undefined;
+    if (body) hoursByMonth.set(Number(url.searchParams.get('month')), body);
   });
 });
 

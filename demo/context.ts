@@ -21,6 +21,8 @@ export class App {
   readonly sessions = new SessionStore();
   readonly tokens = new TokenIssuer();
   readonly codes = new VerificationCodes();
+  /** Switched boolean system properties, by key, until the next reset. */
+  readonly switchedProperties = new Map<string, boolean>();
 
   constructor(readonly config: AppConfig) {
     this.world = seedWorld(config.now);
@@ -30,6 +32,7 @@ export class App {
     this.world = seedWorld(this.config.now);
     this.sessions.clear();
     this.codes.clear();
+    this.switchedProperties.clear();
   }
 
   log(line: string): void {

@@ -49,7 +49,7 @@ describe('exchange shifts', () => {
   it('offers free shifts of the units the employee is tagged for, narrowed by job title and outstaff', async () => {
     const all = await exchange('&includeAssigned=false');
     expect(all.length).toBeGreaterThan(5);
-    expect(new Set(all.map((s) => s._embedded.orgId))).toEqual(new Set([101, 102, 104, 105]));
+    expect(new Set(all.map((s) => s._embedded.orgId))).toEqual(new Set([101, 102, 104, 105, 106]));
     expect(all.every((s) => s.employeePositionId === null && s._links.takeShiftFromExchange)).toBe(true);
 
     expect((await exchange('&outstaff=false')).some((s) => s.outstaff)).toBe(false);
@@ -128,28 +128,84 @@ describe('taking and giving away', () => {
   });
 
   it.each([
-    ['well ahead', 20, 200, false],
-    ['within three days', 1, 201, true],
-  ])(
-    'gives away a shift %s (%i days or more to go): %i',
-    async (_case, minDays, status, keptUntilApproved) => {
-      const limit = ymd(addDays(startOfDay(new Date(NOW)), minDays));
-      const shift = (await ownShifts()).find(
-        (s) => s._links.putShiftToExchange && s.dateTimeInterval.startDateTime >= limit,
-      );
-      const link = shift?._links.putShiftToExchange;
-      const answer = await client.send('PUT', link?.href ?? '', { body: { _links: { self: link } } });
-      expect(answer.status).toBe(status);
-      expect(answer.json.employeePositionId !== null).toBe(keptUntilApproved);
-    },
-  );
+    ['of a store', 101, 200, false],
+    ['of a department that needs approval', 106, 201, true],
+  ])('gives away a shift %s (unit %i): %i', async (_case, unitId, status, keptUntilApproved) => {
+    const shift = (await ownShifts()).find(
+      (s) => s._links.putShiftToExchange && s._embedded.orgId === unitId,
+    );
+    const link = shift?._links.putShiftToExchange;
+    const answer = await client.send('PUT', link?.href ?? '', { body: { _links: { self: link } } });
+    expect(answer.status).toBe(status);
+    expect(answer.json.employeePositionId !== null).toBe(keptUntilApproved);
+    const after = (await ownShifts()).find((s) => s.id === shift?.id);
+    expect(after?.employeePositionId !== null).toBe(keptUntilApproved);
+  });
 
-  it('gives additional info with the unit phone and street', async () => {
-    const [free] = await exchange();
-    const info = (await client.get(`${server.apiUrl}/shifts/exchange/${free?.id}/additional-info`)).json;
-    expect(info).toMatchObject({
-      phone: { number: expect.any(String) },
-      address: { addressStreet: expect.any(String) },
+  it('takes the department offer with the cook position, and refuses links of another position or shift', async () => {
+    const cookOffer = (await exchange()).find((s) => s._embedded.orgId === 106);
+    expect(cookOffer).toMatchObject({ jobTitle: 'Повар' });
+    const positions = (await client.get(bare(links.userEmployeePositions?.href ?? ''))).json._embedded
+      .employeePositions as Array<{ _links: { self: { href: string } } }>;
+    const self = (cookOffer as ShiftJson)._links.takeShiftFromExchange;
+    const send = (employeePosition: unknown, target = self) =>
+      client.send('POST', self?.href ?? '', { body: { _links: { employeePosition, self: target } } });
+    expect((await send({ href: `${server.apiUrl}/employee-positions/5003` })).status).toBe(400);
+    expect(
+      (await send(positions[1]?._links.self, { href: `${server.apiUrl}/shifts/1/exchange/take` })).status,
+    ).toBe(400);
+    const taken = await send(positions[1]?._links.self);
+    expect(taken.status).toBe(200);
+    expect(taken.json).toMatchObject({ fromExchange: true, employeePositionId: expect.any(Number) });
+  });
+
+  it('switches the two shift properties until the next reset', async () => {
+    const read = async () =>
+      Object.fromEntries(
+        (
+          (await client.get(`${server.apiUrl}/system-properties/front`)).json._embedded
+            .systemProperties as Array<{
+            key: string;
+            value: unknown;
+          }>
+        ).map((p) => [p.key, p.value]),
+      );
+    const control = (body: unknown) =>
+      fetch(`${server.url}/__demo/system-properties`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await control({ 'shift.exchange.only.exchange': 'yes' })).status).toBe(400);
+    expect((await control({ 'client.code': true })).status).toBe(400);
+    await control({
+      'display.time.in.shifts.from.the.main.schedule': false,
+      'shift.exchange.only.exchange': true,
     });
+    expect(await read()).toMatchObject({
+      'display.time.in.shifts.from.the.main.schedule': false,
+      'shift.exchange.only.exchange': 'true',
+    });
+    server.reset();
+    client = new Client(server.url);
+    await client.signIn();
+    expect(await read()).toMatchObject({ 'shift.exchange.only.exchange': 'false' });
+  });
+
+  it('gives additional info with the unit phone and street, the street alone where no phone is published', async () => {
+    const offers = await exchange();
+    const info = async (unitId: number) =>
+      (
+        await client.get(
+          `${server.apiUrl}/shifts/exchange/${offers.find((s) => s._embedded.orgId === unitId)?.id}/additional-info`,
+        )
+      ).json;
+    expect(await info(101)).toMatchObject({
+      phone: { number: expect.any(String) },
+      address: { addressStreet: 'ул. Тверская, 12' },
+    });
+    const street = await info(102);
+    expect(street.address).toMatchObject({ addressStreet: 'ул. Арбат, 24' });
+    expect(street.phone).toBeUndefined();
   });
 });

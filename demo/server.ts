@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { registerEmployee } from './api/employee';
 import { registerExchange } from './api/exchange';
 import { registerNotifications } from './api/notifications';
-import { registerOrg } from './api/org';
+import { registerOrg, SWITCHABLE_PROPERTIES } from './api/org';
 import { registerSchedule } from './api/schedule';
 import { authenticate, registerSignIn } from './api/signIn';
 import { App, makeBodyReaders, type ClientCode, type Ctx } from './context';
@@ -421,6 +421,16 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
           qrCodes: recognition.qrCodesPerMark,
           pollsToComplete: recognition.pollsToComplete,
         });
+      }
+      case 'POST /__demo/system-properties': {
+        const input = await body();
+        if (!isRecord(input)) return json(400, { error: 'JSON object expected' });
+        for (const [key, value] of Object.entries(input)) {
+          if (!SWITCHABLE_PROPERTIES.includes(key) || typeof value !== 'boolean')
+            return json(400, { error: `switch one of ${SWITCHABLE_PROPERTIES.join(', ')} to true or false` });
+        }
+        for (const [key, value] of Object.entries(input)) app.switchedProperties.set(key, value as boolean);
+        return json(200, Object.fromEntries(app.switchedProperties));
       }
       case 'GET /__demo/verification-code': {
         const user = byLogin(app.world, url.searchParams.get('login') ?? '');

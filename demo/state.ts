@@ -20,6 +20,8 @@ export interface OrgUnit {
   chiefEmployeeId: number | null;
   opens: string;
   closes: string;
+  /** Giving a shift of this unit to the exchange waits for a manager's approval (201). */
+  releaseNeedsApproval?: boolean;
 }
 
 export interface Phone {
@@ -78,6 +80,8 @@ export interface Shift {
   outstaff?: boolean;
   /** Offered on the exchange. */
   inExchange: boolean;
+  /** An offer addressed to these employees besides those tagged for its unit. */
+  offeredTo?: number[];
   /** The employee who gave the shift to the exchange; it stays in that employee's list. */
   releasedByEmployeeId?: number;
   /** Waiting for a manager to approve its release. */

@@ -11,9 +11,6 @@ import {
 } from '../state';
 import { dayRange, href, overlapsDays, ownsShift, shiftResource } from './represent';
 
-// A release this close to the start needs a manager's approval (201); later ones go to the exchange at once.
-const RELEASE_APPROVAL_WINDOW_MS = 72 * 3_600_000;
-
 function linkHref(body: Record<string, unknown>, name: string): string | undefined {
   const links = isRecord(body._links) ? body._links : {};
   const link = links[name];
@@ -141,7 +138,11 @@ export function registerExchange(router: Router<Ctx>): void {
           (s) =>
             (s.employeePositionId === null && s.inExchange) || (includeAssigned && s.fromExchange === true),
         )
-        .filter((s) => unitTaggedFor(ctx, user, s.orgUnitId) && overlapsDays(s.start, s.end, range))
+        .filter(
+          (s) =>
+            (unitTaggedFor(ctx, user, s.orgUnitId) || s.offeredTo?.includes(user.employeeId) === true) &&
+            overlapsDays(s.start, s.end, range),
+        )
         .filter((s) => !wanted || wanted.length === 0 || wanted.includes(s.jobTitle))
         .filter((s) => outstaff !== 'false' || !s.outstaff)
         .sort((a, b) => a.start.localeCompare(b.start))
@@ -176,7 +177,11 @@ export function registerExchange(router: Router<Ctx>): void {
       if (!shift || !(ownsShift(ctx, user, shift) || shift.inExchange || shift.fromExchange))
         fail(404, 'Смена не найдена');
       const unit = orgUnit(ctx.app.world, shift.orgUnitId);
-      const parent = unit?.parentId != null ? orgUnit(ctx.app.world, unit.parentId) : undefined;
+      // A department inside a store (type 6) is reached through its store.
+      const parent =
+        unit?.organizationUnitTypeId === 6 && unit.parentId !== null
+          ? orgUnit(ctx.app.world, unit.parentId)
+          : undefined;
       const out: Record<string, unknown> = { shiftId: shift.id };
       const phone = unit?.phone ?? parent?.phone;
       if (phone) out.phone = { number: phone, type: { code: 'work' } };
@@ -203,7 +208,7 @@ export function registerExchange(router: Router<Ctx>): void {
       if (shift.start <= localDateTime(now))
         return errorList(400, 'Нельзя отдать на биржу смену, которая уже началась');
       if (shift.releasePending) return errorList(409, 'Смена уже ожидает согласования');
-      if (new Date(shift.start).getTime() - now.getTime() < RELEASE_APPROVAL_WINDOW_MS) {
+      if (orgUnit(ctx.app.world, shift.orgUnitId)?.releaseNeedsApproval) {
         shift.releasePending = true;
         return json(201, shiftResource(ctx, shift, user));
       }
@@ -225,7 +230,8 @@ export function registerExchange(router: Router<Ctx>): void {
         return errorList(400, 'Ссылка _links.self не указывает на эту смену');
       const epMatch = /\/employee-positions\/(\d+)$/.exec(linkHref(body, 'employeePosition') ?? '');
       const ep = epMatch ? ctx.app.world.employeePositions.get(Number(epMatch[1])) : undefined;
-      if (!ep || ep.employeeId !== user.employeeId) return errorList(403, 'Access is denied');
+      if (!ep || ep.employeeId !== user.employeeId)
+        return errorList(400, 'Ссылка _links.employeePosition не указывает на вашу должность');
       return requestShift(ctx, user, ctx.app.world.shifts.get(id), ep);
     }),
   );

@@ -29,6 +29,20 @@ function visibleUnits(ctx: Ctx, user: UserAccount): OrgUnit[] {
   return [...first, ...world.orgUnits.filter((u) => !own.includes(u.id))];
 }
 
+const SHIFT_EXCHANGE_ONLY_EXCHANGE = 'shift.exchange.only.exchange';
+/** The boolean properties the control API can switch, with their seeded values. */
+export const SWITCHABLE_PROPERTIES: readonly string[] = [
+  'display.time.in.shifts.from.the.main.schedule',
+  SHIFT_EXCHANGE_ONLY_EXCHANGE,
+];
+
+// The server writes some booleans as texts; a switched one keeps its seeded form.
+function switchable(ctx: Ctx, key: string, seeded: boolean | string): Record<string, unknown> {
+  const switched = ctx.app.switchedProperties.get(key);
+  const value = switched === undefined ? seeded : typeof seeded === 'string' ? String(switched) : switched;
+  return { key, value, dataType: 'BOOL', enabled: true };
+}
+
 function systemProperties(ctx: Ctx): Array<Record<string, unknown>> {
   const { clientCode } = ctx.app.config;
   // The motivation page exists only for PELTRA; the simulator's port serves a stand-in unless one is given.
@@ -45,8 +59,8 @@ function systemProperties(ctx: Ctx): Array<Record<string, unknown>> {
     str('motivation.base.url', motivationBaseUrl),
     str('client.code', clientCode),
     str('bio.base.url', ctx.recognitionBase),
-    { key: 'display.time.in.shifts.from.the.main.schedule', value: true, dataType: 'BOOL', enabled: true },
-    { key: 'shift.exchange.only.exchange', value: 'false', dataType: 'BOOL', enabled: true },
+    switchable(ctx, 'display.time.in.shifts.from.the.main.schedule', true),
+    switchable(ctx, SHIFT_EXCHANGE_ONLY_EXCHANGE, 'false'),
     { key: 'enableAbilityToMakeMarkWithViolation', value: 'true', dataType: 'BOOL', enabled: true },
     { key: 'enableNewLogicForDisplayEmployeeParams', value: true, dataType: 'BOOL', enabled: true },
     // Others the server keeps for its other clients.

@@ -129,6 +129,10 @@ const ORG_UNITS: OrgUnit[] = [
     '23:00',
   ),
 ];
+// Арбат publishes no telephone, so its additional info has the street alone.
+(ORG_UNITS.find((u) => u.id === 102) as OrgUnit).phone = null;
+// The department's shifts go to the exchange only once a manager approves.
+(ORG_UNITS.find((u) => u.id === 106) as OrgUnit).releaseNeedsApproval = true;
 
 function unit(
   id: number,
@@ -735,6 +739,38 @@ export function seedWorld(now: () => Date): World {
       }),
     );
   }
+  // An offer of the department for the cook position only, beside a store's offer of the same day: the
+  // request must name the position of the offer's unit and category, not the first one.
+  const freeEvening = (day: Date): boolean =>
+    ![...world.shifts.values()].some(
+      (x) =>
+        x.employeePositionId !== null &&
+        world.employeePositions.get(x.employeePositionId)?.employeeId === 1001 &&
+        x.start < localDateTime(at(day, '23:00')) &&
+        x.end > localDateTime(at(day, '19:00')),
+    );
+  let cookDay = addDays(today, 11);
+  while (!freeEvening(cookDay)) cookDay = addDays(cookDay, 1);
+  free.push(
+    addShift({
+      employeePositionId: null,
+      orgUnitId: 106,
+      status: 'APPROVED',
+      start: localDateTime(at(cookDay, '19:00')),
+      end: localDateTime(at(cookDay, '23:00')),
+      jobTitle: 'Повар',
+      positionCategory: CATEGORY['Повар'] ?? 20,
+      inExchange: true,
+      offeredTo: [1001],
+    }),
+  );
+  // Night shifts of the store from the evening before: on the first day of next month (the evening lies in
+  // this month) and on a day of this month, for the employees list.
+  const nightOwl = epOf(1008);
+  const firstOfNext = new Date(today.getFullYear(), today.getMonth() + 1, 1);
+  plan(nightOwl, addDays(firstOfNext, -1), ['23:00', '07:00']);
+  plan(nightOwl, addDays(today, 3), ['23:00', '07:00']);
+
   // Asked for: one still open (orange frame), one turned down.
   const upcoming = free.filter(
     (s) => s.start >= localDateTime(addDays(today, 2)) && s.orgUnitId !== 103 && !s.outstaff,

@@ -24,6 +24,18 @@ export const CalendarRoute = lazyScreen<ScreenProps>(() =>
   import('@/calendar/screens/CalendarScreen').then(({ Calendar }) => Calendar),
 );
 
+const ShiftDetalizationRoute = lazyScreen<ScreenProps>(() =>
+  import('@/exchange/screens/ShiftDetalization').then(({ ShiftDetalization }) => ShiftDetalization),
+);
+const ShiftExchangeDetalizationRoute = lazyScreen<ScreenProps>(() =>
+  import('@/exchange/screens/ShiftExchangeDetalization').then(
+    ({ ShiftExchangeDetalization }) => ShiftExchangeDetalization,
+  ),
+);
+const EmployeesListRoute = lazyScreen<ScreenProps>(() =>
+  import('@/exchange/screens/EmployeesList').then(({ EmployeesList }) => EmployeesList),
+);
+
 /** The screen of each route; each is fetched on its first visit. */
 export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   root: AuthorizationRoute,
@@ -32,7 +44,7 @@ export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   [RouteName.CALENDAR]: CalendarRoute,
   [RouteName.CREATE]: placeholder(RouteName.CREATE),
   [RouteName.EDIT]: placeholder(RouteName.EDIT),
-  [RouteName.EMPLOYEES_LIST]: placeholder(RouteName.EMPLOYEES_LIST),
+  [RouteName.EMPLOYEES_LIST]: EmployeesListRoute,
   [RouteName.JOB_TITLE]: placeholder(RouteName.JOB_TITLE),
   [RouteName.NOTIFICATIONS]: placeholder(RouteName.NOTIFICATIONS),
   [RouteName.PROFILE]: placeholder(RouteName.PROFILE),
@@ -40,8 +52,8 @@ export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   [RouteName.RECOGNITION_LINK]: placeholder(RouteName.RECOGNITION_LINK),
   [RouteName.RECOGNITION]: placeholder(RouteName.RECOGNITION),
   [RouteName.SETTINGS]: placeholder(RouteName.SETTINGS),
-  [RouteName.SHIFT_DETALIZATION]: placeholder(RouteName.SHIFT_DETALIZATION),
-  [RouteName.SHIFT_EXCHANGE_DETALIZATION]: placeholder(RouteName.SHIFT_EXCHANGE_DETALIZATION),
+  [RouteName.SHIFT_DETALIZATION]: ShiftDetalizationRoute,
+  [RouteName.SHIFT_EXCHANGE_DETALIZATION]: ShiftExchangeDetalizationRoute,
   [RouteName.SHIFT_EXCHANGE_MAP]: placeholder(RouteName.SHIFT_EXCHANGE_MAP),
   [RouteName.TAGS]: placeholder(RouteName.TAGS),
   [RouteName.MOTIVATION]: placeholder(RouteName.MOTIVATION),

@@ -12,6 +12,11 @@ export function rememberParentUnit(shift: Shift, parent: HalResource): void {
   parentUnits.set(shift, parent);
 }
 
+/** The parent unit read for a shift so far, if any. */
+export function knownParentUnit(shift: Shift): HalResource | undefined {
+  return parentUnits.get(shift);
+}
+
 const text = (value: unknown): string | null =>
   typeof value === 'string' && value.trim() !== '' ? value : null;
 

@@ -150,7 +150,8 @@ function unit(
     name,
     organizationUnitTypeId: type,
     parentId,
-    address: street === null ? null : { addressStreet: street, addressCity: 'Москва', postalCode: `12${id}00` },
+    address:
+      street === null ? null : { addressStreet: street, addressCity: 'Москва', postalCode: `12${id}00` },
     coordinates: coords ? { latitude: coords[0], longitude: coords[1] } : null,
     tags,
     email,

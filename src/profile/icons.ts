@@ -1,4 +1,4 @@
-import type { IconDrawing } from '@/core/ui';
+import type { IconDrawing } from '@/core/ui/icons';
 
 export const iconKey: IconDrawing = {
   name: 'key',

@@ -57,7 +57,8 @@ export interface EmployeePosition {
   employeeId: number;
   positionId: number;
   rate: number;
-  cardNumber: string;
+  /** Not every position has a personnel number. */
+  cardNumber: string | null;
   temporary: boolean;
   startDate: string;
   endDate: string | null;

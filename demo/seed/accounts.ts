@@ -9,8 +9,11 @@ export interface DemoAccount {
   email: string | null;
   secondFactor: boolean;
   passwordChangeRequired: boolean;
-  /** Role set of the seed: every permission, or only a role that has already ended. */
-  roles: 'full' | 'basic' | 'expired';
+  /**
+   * Role set of the seed: every permission; the employee's role (profile, no password change); the trainee's
+   * (no profile); or only a role that has already ended.
+   */
+  roles: 'full' | 'basic' | 'trainee' | 'expired';
 }
 
 /** A demo password is a setting: DEMO_PASSWORD_<LOGIN> replaces the seeded one. */
@@ -66,6 +69,26 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     shows: 'second factor without an e-mail in the profile: the e-mail code request is refused',
     email: null,
     secondFactor: true,
+    passwordChangeRequired: false,
+    roles: 'basic',
+  },
+  {
+    login: 'morozova',
+    password: demoPassword('morozova', 'Trainee2025'),
+    employeeId: 1006,
+    shows: 'roles without the profile permission: the menu card opens nothing',
+    email: 'e.morozova@shop.demo',
+    secondFactor: false,
+    passwordChangeRequired: false,
+    roles: 'trainee',
+  },
+  {
+    login: 'volkov',
+    password: demoPassword('volkov', 'Profile2025'),
+    employeeId: 1007,
+    shows: 'the profile without the password change permission: no profile settings',
+    email: 'd.volkov@shop.demo',
+    secondFactor: false,
     passwordChangeRequired: false,
     roles: 'basic',
   },

@@ -102,12 +102,13 @@ const ORG_UNITS: OrgUnit[] = [
     2005,
   ),
   // Type 6: a department inside the hypermarket; its shifts are named after the parent unit.
+  // No address of its own: the profile shows its name without a street.
   unit(
     106,
     'Кулинария',
     6,
     104,
-    'ул. Шарикоподшипниковская, 13',
+    null,
     [55.7185, 37.6768],
     ['Гипермаркет', 'Ночные смены'],
     null,
@@ -139,7 +140,7 @@ function unit(
   name: string,
   type: number,
   parentId: number | null,
-  street: string,
+  street: string | null,
   coords: [number, number] | null,
   tags: string[],
   email: string | null,
@@ -153,7 +154,8 @@ function unit(
     name,
     organizationUnitTypeId: type,
     parentId,
-    address: { addressStreet: street, addressCity: 'Москва', postalCode: `12${id}00` },
+    address:
+      street === null ? null : { addressStreet: street, addressCity: 'Москва', postalCode: `12${id}00` },
     coordinates: coords ? { latitude: coords[0], longitude: coords[1] } : null,
     tags,
     email,
@@ -399,14 +401,18 @@ const PEOPLE: PersonSeed[] = [
   },
 ];
 
-// A "home" phone before the work phone: the profile must pick the work one.
+// A "home" phone before the work phone: the profile must pick the work one. The hypermarket's chief has
+// phones of other types only, the first of 10 digits: the profile shows that one as stored.
 const CHIEF_PHONES: Record<number, Array<{ number: string; type: string }>> = {
   2001: [
     { number: '74957001122', type: 'home' },
     { number: '79161234567', type: 'work' },
   ],
   2002: [{ number: '74951112233', type: 'home' }],
-  2004: [{ number: '+79037654321', type: 'mobile' }],
+  2004: [
+    { number: '4957654321', type: 'home' },
+    { number: '+79037654321', type: 'fax' },
+  ],
 };
 
 // Hashing is slow by design; a reset reuses this process's salted hashes.
@@ -462,6 +468,7 @@ export function seedWorld(now: () => Date): World {
     { id: 1, name: 'Сотрудник магазина (полный доступ)', permissionIds: allPermissions },
     { id: 2, name: 'Сотрудник', permissionIds: [3, 8, 9, 10, 11] },
     { id: 3, name: 'Наставник', permissionIds: [1, 4, 14] },
+    { id: 4, name: 'Стажёр', permissionIds: [8, 9, 10, 11] },
   ];
   for (const role of roles) world.roles.set(role.id, role);
 
@@ -513,7 +520,8 @@ export function seedWorld(now: () => Date): World {
         employeeId: 1001,
         positionId: cook.id,
         rate: 0.5,
-        cardNumber: '070070',
+        // A temporary position without a personnel number.
+        cardNumber: null,
         temporary: true,
         startDate: ymd(addMonths(today, -3)),
         endDate: ymd(addMonths(today, 6)),
@@ -542,7 +550,9 @@ export function seedWorld(now: () => Date): World {
             ]
           : account.roles === 'basic'
             ? [{ roleId: 2, from: '2022-06-01', to: '' }]
-            : [{ roleId: 2, from: '2022-06-01', to: ended }],
+            : account.roles === 'trainee'
+              ? [{ roleId: 4, from: '2024-09-01', to: '' }]
+              : [{ roleId: 2, from: '2022-06-01', to: ended }],
       notificationKey: null,
     };
     world.users.set(user.id, user);

@@ -169,14 +169,17 @@ class UserServiceImpl {
     }
   }
 
-  async getEntityProperties(): Promise<EntityProperty[]> {
-    const [first] = await this.getEmployeePositions();
-    if (!first) return [];
+  /**
+   * The entity properties of the given employee position, by its own link (none without one); without an
+   * argument those of the first position.
+   */
+  async getEntityProperties(position?: EmployeePosition | null): Promise<EntityProperty[]> {
+    const owner = position === undefined ? (await this.getEmployeePositions())[0] : position;
+    if (!owner) return [];
+    const url = linkOf(ApiChildResourceName.ENTITY_PROPERTIES, owner._links);
+    if (url === null) return [];
     try {
-      return embedded<EntityProperty>(
-        await read(linkOf(ApiChildResourceName.ENTITY_PROPERTIES, first._links)),
-        'entityPropertyResourceList',
-      );
+      return embedded<EntityProperty>(await read(url), 'entityPropertyResourceList');
     } catch {
       return [];
     }

@@ -265,4 +265,20 @@ describe('profile lookups', () => {
     expect(await UserService.getChiefByOrgUnit(unit)).toBeNull();
     expect(await UserService.getChiefByOrgUnit(null)).toBeNull();
   });
+
+  it('reads the entity properties of the position asked for, else of the first; none without a link', async () => {
+    const own = (id: number) => ({
+      _links: { entityProperties: link(`/api/v1/employee-positions/${id}/props`) },
+    });
+    api.on('GET', POSITIONS, { body: { _embedded: { employeePositions: [own(1), own(2)] } } });
+    for (const id of [1, 2]) {
+      api.on('GET', `/api/v1/employee-positions/${id}/props`, {
+        body: { _embedded: { entityPropertyResourceList: [{ propKey: 'oklad', value: `${id}0000` }] } },
+      });
+    }
+    expect(await UserService.getEntityProperties(own(2))).toEqual([{ propKey: 'oklad', value: '20000' }]);
+    expect(await UserService.getEntityProperties()).toEqual([{ propKey: 'oklad', value: '10000' }]);
+    expect(await UserService.getEntityProperties({ _links: {} })).toEqual([]);
+    expect(api.count('GET', '/api/v1/employee-positions/1/props')).toBe(1);
+  });
 });

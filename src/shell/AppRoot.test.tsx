@@ -264,7 +264,7 @@ describe('signed-in shell', () => {
     expect(screen.getByTestId('not-found')).toBeTruthy();
 
     act(() => PermissionsStore.set('hasUserProfile', true));
-    await screen.findByTestId('placeholder-screen');
+    await screen.findByTestId('profile-screen');
     expect(screen.queryByTestId('not-found')).toBeNull();
     UserStore.set('isBioEnabled', false);
   });

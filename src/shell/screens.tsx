@@ -35,6 +35,12 @@ const ShiftExchangeDetalizationRoute = lazyScreen<ScreenProps>(() =>
 const EmployeesListRoute = lazyScreen<ScreenProps>(() =>
   import('@/exchange/screens/EmployeesList').then(({ EmployeesList }) => EmployeesList),
 );
+const ProfileRoute = lazyScreen<ScreenProps>(() =>
+  import('@/profile/screens/AppProfile').then(({ AppProfile }) => AppProfile),
+);
+const ProfileSettingsRoute = lazyScreen<ScreenProps>(() =>
+  import('@/profile/screens/ProfileSettings').then(({ ProfileSettings }) => ProfileSettings),
+);
 
 /** The screen of each route; each is fetched on its first visit. */
 export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
@@ -47,8 +53,8 @@ export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   [RouteName.EMPLOYEES_LIST]: EmployeesListRoute,
   [RouteName.JOB_TITLE]: placeholder(RouteName.JOB_TITLE),
   [RouteName.NOTIFICATIONS]: placeholder(RouteName.NOTIFICATIONS),
-  [RouteName.PROFILE]: placeholder(RouteName.PROFILE),
-  [RouteName.PROFILE_SETTINGS]: placeholder(RouteName.PROFILE_SETTINGS),
+  [RouteName.PROFILE]: ProfileRoute,
+  [RouteName.PROFILE_SETTINGS]: ProfileSettingsRoute,
   [RouteName.RECOGNITION_LINK]: placeholder(RouteName.RECOGNITION_LINK),
   [RouteName.RECOGNITION]: placeholder(RouteName.RECOGNITION),
   [RouteName.SETTINGS]: placeholder(RouteName.SETTINGS),

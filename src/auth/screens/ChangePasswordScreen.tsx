@@ -49,8 +49,16 @@ export function ChangePasswordScreen() {
     await failureToast('Errors.RETRY_LATER', failure || tr('Errors.RETRY_LATER'));
   };
 
-  // Signs out locally: the login form returns and takes the new password.
-  const done = () => AuthStore.patch({ isChangePassword: false, isAuthenticated: false });
+  const [leaving, setLeaving] = useState(false);
+  // Ends the server's session too: on web its cookie cannot be removed by the page, and a reload would
+  // sign back in without the new password. Signed out locally whatever the server answers.
+  const done = () => {
+    if (leaving) return;
+    setLeaving(true);
+    void AuthStore.logout()
+      .catch(() => undefined)
+      .finally(() => AuthStore.patch({ isChangePassword: false, isAuthenticated: false }));
+  };
 
   if (changed) {
     return (
@@ -61,7 +69,7 @@ export function ChangePasswordScreen() {
             'Your password has been changed. Sign in with the new password.',
           )}
         </p>
-        <Button variant="secondary" size="large" fullWidth onClick={done}>
+        <Button variant="secondary" size="large" fullWidth busy={leaving} onClick={done}>
           {tr('Actions.OK', 'OK')}
         </Button>
       </div>

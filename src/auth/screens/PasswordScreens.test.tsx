@@ -79,15 +79,22 @@ describe('ChangePasswordScreen', () => {
     expect(screen.getByLabelText('Новый пароль')).toBeTruthy();
   });
 
-  it('after a saved password the OK signs out locally and leaves for "/"', async () => {
-    const { fake, fill, saveButton, view } = start();
+  it.each([
+    ['the server ends the session', { status: 200, data: '{}' }],
+    ['the sign-out request fails', () => Promise.reject(new Error('offline'))],
+  ])('after a saved password the OK signs out (%s) and leaves for "/"', async (_label, logoutAnswer) => {
+    const { fake, fill, saveButton, view, sent } = start();
     fake.http.on(CHANGE, { status: 200, data: '' }, 'PUT');
+    fake.http.on(`${ENTRY}/logout`, logoutAnswer, 'POST');
     fill('Новый1Пароль', 'Новый1Пароль');
     fireEvent.click(saveButton());
 
     await screen.findByText(/успешно изменен/);
     fireEvent.click(screen.getByRole('button', { name: 'ок' }));
-    expect(AuthStore.snapshot()).toMatchObject({ isAuthenticated: false, isChangePassword: false });
+    await waitFor(() =>
+      expect(AuthStore.snapshot()).toMatchObject({ isAuthenticated: false, isChangePassword: false }),
+    );
+    expect(sent('POST').map((r) => r.url)).toEqual([`${ENTRY}/logout`]);
     view.unmount();
     expect(view.history.at(-1)).toBe('/');
   });

@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
+import { widenPagePolicy } from './demo/lib/csp.js';
 
 // Build step: the chunks the login form needs are named in index.html, so the browser fetches them beside
 // the entry instead of one step after another as each import runs; the configuration likewise.
@@ -83,11 +84,26 @@ export function firstScreenPreload(base = './'): Plugin {
   };
 }
 
+/** Loopback sources the dev server's page needs: the demo server's API and simulator, its own reload socket. */
+export const DEV_LOOPBACK_SOURCES: Readonly<Record<string, readonly string[]>> = {
+  'connect-src': ['http://127.0.0.1:*', 'http://localhost:*', 'ws://127.0.0.1:*', 'ws://localhost:*'],
+  'img-src': ['http://127.0.0.1:*', 'http://localhost:*'],
+};
+
+/** The built page allows no loopback address; only the dev server's page does. */
+export function devLoopbackPolicy(): Plugin {
+  return {
+    name: 'dev-loopback-policy',
+    apply: 'serve',
+    transformIndexHtml: (html) => widenPagePolicy(html, DEV_LOOPBACK_SOURCES),
+  };
+}
+
 export default defineConfig({
   // Relative base: the same build is served from a web server root and from the native shell.
   base: './',
   publicDir: 'public',
-  plugins: [preact(), firstScreenPreload()],
+  plugins: [preact(), firstScreenPreload(), devLoopbackPolicy()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,5 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { SessionStore, TokenIssuer, VerificationCodes, type Session } from './auth';
+import {
+  FailureBackoff,
+  SessionStore,
+  TokenIssuer,
+  VerificationCodes,
+  type Session,
+  type SessionLimits,
+} from './auth';
 import { HttpError, errorList, isRecord, parseJson, readBody, type Reply } from './lib/http';
 import { seedWorld } from './seed/world';
 import type { UserAccount, World } from './state';
@@ -13,26 +20,41 @@ export interface AppConfig {
   mapApiKey: string | undefined;
   now: () => Date;
   log: (line: string) => void;
+  sessionLimits?: SessionLimits | undefined;
 }
+
+/** Failed sign-ins in a row before a login is locked; an address, which many users may share, gets more. */
+export const LOGIN_FAILURE_LIMIT = 5;
+export const ADDRESS_FAILURE_LIMIT = 20;
 
 /** Everything the handlers share; `reset` seeds the data afresh. */
 export class App {
   world: World;
-  readonly sessions = new SessionStore();
+  readonly sessions: SessionStore;
   readonly tokens = new TokenIssuer();
   readonly codes = new VerificationCodes();
   /** Switched boolean system properties, by key, until the next reset. */
   readonly switchedProperties = new Map<string, boolean>();
+  readonly loginFailures = new FailureBackoff(LOGIN_FAILURE_LIMIT);
+  readonly addressFailures = new FailureBackoff(ADDRESS_FAILURE_LIMIT);
 
   constructor(readonly config: AppConfig) {
     this.world = seedWorld(config.now);
+    this.sessions = new SessionStore(config.sessionLimits);
   }
 
   reset(): void {
     this.world = seedWorld(this.config.now);
     this.sessions.clear();
-    this.codes.clear();
     this.switchedProperties.clear();
+    this.resetLimits();
+  }
+
+  /** Forgets failed sign-ins, code tries and code issues. */
+  resetLimits(): void {
+    this.codes.clear();
+    this.loginFailures.clear();
+    this.addressFailures.clear();
   }
 
   log(line: string): void {

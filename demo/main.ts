@@ -12,6 +12,8 @@ const usage = `Usage: npx tsx demo/main.ts [options]
   --motivation-base-url <url>   "motivation.base.url" (DEMO_MOTIVATION_BASE_URL)
   --latency <ms>                added to every API answer (DEMO_LATENCY)
   --dist <folder>               built web app (DEMO_DIST, default dist/)
+  --app-origin <origins>        comma-separated origins of the app served elsewhere that may call with
+                                credentials (DEMO_APP_ORIGINS, default the Vite dev server on port 5173)
 The map key is read from DEMO_MAP_API_KEY only, so it never shows in a process list.`;
 
 function fail(message: string): never {
@@ -31,6 +33,7 @@ const { values } = (() => {
         'motivation-base-url': { type: 'string' },
         latency: { type: 'string' },
         dist: { type: 'string' },
+        'app-origin': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     });
@@ -91,6 +94,14 @@ if (latency !== undefined) {
 }
 const dist = pick(values.dist, 'DEMO_DIST');
 if (dist) options.distDir = dist;
+const appOrigins = pick(values['app-origin'], 'DEMO_APP_ORIGINS');
+if (appOrigins !== undefined) {
+  options.appOrigins = appOrigins.split(',').map((text) => {
+    const origin = url(text.trim(), '--app-origin') ?? '';
+    if (new URL(origin).origin !== origin) fail('--app-origin takes origins: scheme, host and port only');
+    return origin;
+  });
+}
 const mapKey = env.DEMO_MAP_API_KEY;
 if (mapKey) options.mapApiKey = mapKey;
 

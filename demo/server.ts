@@ -8,13 +8,13 @@ import { registerNotifications } from './api/notifications';
 import { registerOrg, SWITCHABLE_PROPERTIES } from './api/org';
 import { registerSchedule } from './api/schedule';
 import { authenticate, registerSignIn } from './api/signIn';
+import type { SessionLimits } from './auth';
 import { App, makeBodyReaders, type ClientCode, type Ctx } from './context';
 import { Faults, parseFaults, RequestLog, type Service } from './control';
 import {
   errorList,
   headerText,
   HttpError,
-  isAllowedOrigin,
   isLoopbackAddress,
   isLoopbackHostname,
   isRecord,
@@ -26,6 +26,7 @@ import {
   writeReply,
   type Reply,
 } from './lib/http';
+import { FRAME_HEADERS } from './lib/csp';
 import { localDateTime } from './lib/time';
 import {
   RECOGNITION_MODES,
@@ -54,6 +55,13 @@ export interface DemoServerOptions {
   mapApiKey?: string;
   /** Added to every API and recognition answer. */
   latencyMs?: number;
+  /**
+   * Origins of the app served from elsewhere that may call with credentials, besides this server's own and
+   * the native shells'; by default the Vite dev server's.
+   */
+  appOrigins?: readonly string[];
+  /** How many anonymous and signed-in sessions are kept. */
+  sessionLimits?: SessionLimits;
   /** The current time, for seeding relative to today and for every "now" of the server. */
   now?: () => number | Date;
   log?: (line: string) => void;
@@ -85,6 +93,9 @@ const ALLOWED_HEADERS = [
 ];
 const EXPOSED_HEADERS = 'X-Password-Change-Required, Location';
 const DEMO_TOKEN_LIFETIME = 30 * 86_400_000;
+/** The web views of the native shells (Android's with the https scheme). */
+const NATIVE_SHELL_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'https://localhost'];
+const DEV_SERVER_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<DemoServer> {
   const host = options.host ?? '127.0.0.1';
@@ -99,7 +110,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     mapApiKey: options.mapApiKey,
     now: () => new Date(nowMs()),
     log,
+    sessionLimits: options.sessionLimits,
   });
+  const appOrigins = new Set([...NATIVE_SHELL_ORIGINS, ...(options.appOrigins ?? DEV_SERVER_ORIGINS)]);
   const faults = new Faults();
   const requests = new RequestLog();
   const recognition = new RecognitionSim({
@@ -156,19 +169,23 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return fallback;
   };
 
-  // Pages of the app itself, wherever it is served from, may call the simulator.
-  const appOrigin = (origin: string): boolean => {
+  // This server's own pages, by any name it answers to on its port.
+  const ownOrigin = (origin: string): boolean => {
     try {
       const seen = new URL(origin);
-      return Number(seen.port || 80) === wfmPort && (wildcardHost || seen.hostname === host);
+      const known =
+        wildcardHost ||
+        seen.hostname === host ||
+        (isLoopbackHostname(host) && isLoopbackHostname(seen.hostname));
+      return seen.protocol === 'http:' && Number(seen.port || 80) === wfmPort && known;
     } catch {
       return false;
     }
   };
-  const cors = (req: IncomingMessage, allowAppOrigin: boolean): Record<string, string> => {
+  // Credentials only for the app: its pages on this server, the native shells and the configured origins.
+  const cors = (req: IncomingMessage): Record<string, string> => {
     const origin = headerText(req, 'origin');
-    if (!origin || !(isAllowedOrigin(origin, [serverUrl]) || (allowAppOrigin && appOrigin(origin))))
-      return {};
+    if (!origin || !(appOrigins.has(origin) || ownOrigin(origin))) return {};
     return {
       'Access-Control-Allow-Origin': origin,
       'Access-Control-Allow-Credentials': 'true',
@@ -242,14 +259,26 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const url = new URL(req.url ?? '/', 'http://local');
     const method = (req.method ?? 'GET').toUpperCase();
     if (url.pathname.startsWith('/__demo/')) {
-      void guarded(res, {}, () => control(req, url, method));
+      void guarded(res, FRAME_HEADERS, () => control(req, url, method));
       return;
     }
     track('wfm', req, res, url);
     const base = originFor(req, wfmPort, serverUrl);
-    const corsHeaders = cors(req, false);
+    const corsHeaders = cors(req);
     if (method === 'OPTIONS') {
-      writeReply(res, preflight(req, corsHeaders), corsHeaders);
+      writeReply(res, preflight(req, corsHeaders), { ...FRAME_HEADERS, ...corsHeaders });
+      return;
+    }
+    const path = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, '') : url.pathname;
+    const isApi = path === '/api/v1' || path.startsWith('/api/') || path === '/jwt/login';
+    const simulatorBase = `http://${new URL(base).hostname}:${recognitionPort}`;
+    const headers: Record<string, string | string[]> = { ...FRAME_HEADERS, ...corsHeaders };
+    if (!isApi) {
+      // The app's files need no session: a cookieless flood of them creates none.
+      void guarded(res, headers, async () => {
+        const faulted = await applyFaults('wfm', method, path, false);
+        return faulted ?? serveStatic(req, method, path, base, simulatorBase);
+      });
       return;
     }
     const cookies = parseCookies(headerText(req, 'cookie'));
@@ -262,11 +291,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
     if (cookies.get(XSRF_COOKIE) !== session.xsrf)
       setCookie.push(`${XSRF_COOKIE}=${session.xsrf}; Path=/; SameSite=Lax`);
-    const headers: Record<string, string | string[]> = { ...corsHeaders };
     if (setCookie.length) headers['Set-Cookie'] = setCookie;
-    const path = url.pathname.length > 1 ? url.pathname.replace(/\/+$/, '') : url.pathname;
-    const isApi = path === '/api/v1' || path.startsWith('/api/') || path === '/jwt/login';
-    const simulatorBase = `http://${new URL(base).hostname}:${recognitionPort}`;
     const ctx: Ctx = {
       app,
       req,
@@ -285,14 +310,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     void guarded(res, headers, async () => {
       const faulted = await applyFaults('wfm', method, path, isApi);
       if (faulted) return faulted;
-      if (!isApi) return serveStatic(ctx, method, path);
       // A custom header that no cross-site form or link can set keeps the changing requests to real clients.
       const changes =
         !['GET', 'HEAD'].includes(method) ||
         /^\/api\/v1\/shifts\/exchange\/[^/]+\/(request|accept|reject)$/.test(path);
       if (changes && headerText(req, 'wfm-mobile') !== 'true')
         return errorList(403, 'Запрос отклонён: нет заголовка WFM-MOBILE');
-      const refused = authenticate(ctx);
+      const refused = await authenticate(ctx);
       if (refused) return refused;
       ctx.user = session.userId === null ? null : (app.world.users.get(session.userId) ?? null);
       const found = router.match(method, path);
@@ -302,13 +326,26 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   };
 
-  const serveStatic = async (ctx: Ctx, method: string, path: string): Promise<Reply> => {
+  const serveStatic = async (
+    req: IncomingMessage,
+    method: string,
+    path: string,
+    base: string,
+    simulatorBase: string,
+  ): Promise<Reply> => {
     if (method !== 'GET' && method !== 'HEAD')
       return { status: 405, raw: 'Method not allowed', contentType: 'text/plain' };
-    if (path === '/assets/properties.json') return propertiesFile(dist, ctx.api);
+    if (path === '/assets/properties.json') return propertiesFile(dist, `${base}/api/v1`);
     if (path === '/build-info.json' && dist)
       return json(200, { version: 'demo build 1044' }, { 'Cache-Control': 'no-cache' });
-    return staticFile(dist, path === '/' ? '/index.html' : path);
+    // The page served here may reach the recognition service, which has an origin of its own.
+    const services = [...new Set([simulatorBase, originOf(app.config.bioBaseUrl)])].filter(
+      (s): s is string => s !== undefined && s.startsWith('http:'),
+    );
+    return staticFile(dist, path === '/' ? '/index.html' : path, {
+      acceptEncoding: headerText(req, 'accept-encoding'),
+      pageSources: { 'connect-src': services, 'img-src': services },
+    });
   };
 
   const handleRecognition = (req: IncomingMessage, res: ServerResponse): void => {
@@ -316,7 +353,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const method = (req.method ?? 'GET').toUpperCase();
     track('recognition', req, res, url);
     const base = originFor(req, recognitionPort, recognitionUrl);
-    const corsHeaders = cors(req, true);
+    const corsHeaders = cors(req);
     if (method === 'OPTIONS') {
       writeReply(res, preflight(req, corsHeaders), corsHeaders);
       return;
@@ -345,10 +382,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       hostname = '';
     }
     const origin = headerText(req, 'origin');
+    // Scripts and tests send no Origin; a page may call only from this server's own origin.
     if (
       !isLoopbackAddress(req.socket.remoteAddress) ||
       !isLoopbackHostname(hostname) ||
-      (origin !== undefined && !isAllowedOrigin(origin, []))
+      (origin !== undefined && !ownOrigin(origin))
     ) {
       return json(403, { error: 'the control API answers loopback callers only' });
     }
@@ -371,6 +409,9 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         const list = requests.list().filter((r) => (!service || r.service === service) && r.seq > since);
         return json(200, { requests: list });
       }
+      case 'DELETE /__demo/limits':
+        app.resetLimits();
+        return json(200, { cleared: true });
       case 'DELETE /__demo/requests':
         requests.clear();
         return json(200, { cleared: true });
@@ -486,6 +527,15 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       await Promise.all([shut(wfmServer), shut(recognitionServer)]);
     },
   };
+}
+
+function originOf(address: string | undefined): string | undefined {
+  if (!address) return undefined;
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
 }
 
 function listen(server: Server, host: string, port: number): Promise<number> {

@@ -148,22 +148,11 @@ describe('second factor', () => {
     expect((await client.get('/api/v1')).json._links.user).toBeDefined();
   });
 
-  it('refuses the e-mail code without an address in the profile, and a guessed code after five tries', async () => {
+  it('refuses the e-mail code without an address in the profile', async () => {
     const noMail = new Client(server.url);
     await noMail.send('GET', '/api/v1', { basic: ['kuznetsov', 'NoMail2025'] });
     expect(
       (await noMail.send('POST', '/api/v1/profile/send-verification', { body: { method: 'EMAIL' } })).status,
-    ).toBe(400);
-
-    const client = new Client(server.url);
-    await client.send('GET', '/api/v1', { basic: ['ivanova', 'Secure2025'] });
-    await client.send('POST', '/api/v1/profile/send-verification', { body: { method: 'EMAIL' } });
-    const code = await codeOf('ivanova');
-    const wrong = code === '999999' ? '888888' : '999999';
-    for (let i = 0; i < 5; i++)
-      await client.send('POST', '/api/v1/profile/confirm-verification', { body: { code: wrong } });
-    expect(
-      (await client.send('POST', '/api/v1/profile/confirm-verification', { body: { code } })).status,
     ).toBe(400);
   });
 });

@@ -52,6 +52,18 @@ describe.each(LOCALES)('sign-in in the browser (%s)', (locale) => {
     await assertNoCredentialLeak(fx, [account.password, basic(account.login, account.password)]);
   });
 
+  it('shows the new-password form again after a reload while the change is still due', async () => {
+    const { page } = fx;
+    await openApp(locale);
+    await signIn(page, fx.account('petrov'));
+    await heading('Auth.CHANGE_PASSWORD').waitFor();
+
+    await page.reload();
+    await heading('Auth.CHANGE_PASSWORD').waitFor();
+    expect(await page.getByTestId('user-shell').count()).toBe(0);
+    await expectAccessible(page, 'change password after a reload');
+  });
+
   it('leads the change-password account to the new password, enforces the rule, then signs in with it', async () => {
     const { page } = fx;
     const { login, password } = fx.account('petrov');

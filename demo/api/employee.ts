@@ -1,12 +1,35 @@
 import { full, objectBody, type Ctx } from '../context';
 import { errorList, fail, idParam, json, noContent, type Router } from '../lib/http';
 import { hoursBetween, localDateTime, startOfDay } from '../lib/time';
-import { positionsOf, type UserAccount } from '../state';
+import { orgUnit, positionsOf, type UserAccount, type World } from '../state';
 import { employeePositionResource, employeeResource, href } from './represent';
 
 function ownEmployee(ctx: Ctx, params: Record<string, string>, user: UserAccount): number {
   const id = idParam(params);
   if (id !== user.employeeId) fail(403, 'Access is denied');
+  return id;
+}
+
+function unitsOf(world: World, employeeId: number): Set<number> {
+  const units = new Set<number>();
+  for (const ep of positionsOf(world, employeeId)) {
+    const unitId = world.positions.get(ep.positionId)?.organizationUnitId;
+    if (unitId !== undefined) units.add(unitId);
+  }
+  return units;
+}
+
+/**
+ * Whom a user may read, phones included: the user, the chiefs of the user's units and the employees of
+ * those units (the unit's list of a day names them). Anyone else is refused as if by id guessing.
+ */
+function readableEmployee(ctx: Ctx, params: Record<string, string>, user: UserAccount): number {
+  const id = idParam(params);
+  if (id === user.employeeId) return id;
+  const world = ctx.app.world;
+  const units = unitsOf(world, user.employeeId);
+  const chief = [...units].some((unitId) => orgUnit(world, unitId)?.chiefEmployeeId === id);
+  if (!chief && ![...unitsOf(world, id)].some((unitId) => units.has(unitId))) fail(403, 'Access is denied');
   return id;
 }
 
@@ -145,7 +168,7 @@ export function registerEmployee(router: Router<Ctx>): void {
     'GET',
     '/api/v1/employees/:id',
     full((ctx, p, user) => {
-      const id = idParam(p);
+      const id = readableEmployee(ctx, p, user);
       const employee = ctx.app.world.employees.get(id);
       if (!employee) fail(404, 'Сотрудник не найден');
       return json(200, employeeResource(ctx, employee, id === user.employeeId));
@@ -155,8 +178,8 @@ export function registerEmployee(router: Router<Ctx>): void {
   router.add(
     'GET',
     '/api/v1/employees/:id/phones',
-    full((ctx, p) => {
-      const employee = ctx.app.world.employees.get(idParam(p));
+    full((ctx, p, user) => {
+      const employee = ctx.app.world.employees.get(readableEmployee(ctx, p, user));
       if (!employee) fail(404, 'Сотрудник не найден');
       return json(200, {
         _embedded: { phones: employee.phones.map((ph) => ({ number: ph.number, type: { code: ph.type } })) },

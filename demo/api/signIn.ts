@@ -1,4 +1,10 @@
-import { hashPassword, passwordRuleFailure, signOut, verifyPassword } from '../auth';
+import {
+  hashPasswordAsync,
+  passwordRuleFailure,
+  verifyAgainstDummy,
+  verifyPassword,
+  type CodeRefusal,
+} from '../auth';
 import { full, objectBody, type Ctx } from '../context';
 import { errorItems, errorList, headerText, HttpError, json, type Reply, type Router } from '../lib/http';
 import { byLogin } from '../state';
@@ -8,7 +14,7 @@ import { rootLinks } from './root';
  * Credentials on a request sign the session in. Returns a refusal, or nothing when the request may go on.
  * The session id is kept on sign-in: phones capture the cookie once and send that same text from then on.
  */
-export function authenticate(ctx: Ctx): Reply | undefined {
+export async function authenticate(ctx: Ctx): Promise<Reply | undefined> {
   const authorization = headerText(ctx.req, 'authorization');
   if (!authorization) return undefined;
   const [scheme = '', ...rest] = authorization.trim().split(/\s+/);
@@ -18,22 +24,33 @@ export function authenticate(ctx: Ctx): Reply | undefined {
     const decoded = Buffer.from(credential, 'base64').toString('utf8');
     const colon = decoded.indexOf(':');
     const login = colon < 0 ? '' : decoded.slice(0, colon);
-    const user = login ? byLogin(app.world, login) : undefined;
-    if (!user || !verifyPassword(decoded.slice(colon + 1), user.passwordHash)) {
+    if (!login) return errorList(401, 'Неверный логин или пароль');
+    const address = ctx.req.socket.remoteAddress ?? '';
+    // Checked before the login is looked up, so a locked unknown login answers like a locked known one.
+    const wait = Math.max(app.loginFailures.waitFor(login), app.addressFailures.waitFor(address));
+    if (wait > 0) return tooManyTries('Слишком много неудачных попыток входа.', wait);
+    const password = decoded.slice(colon + 1);
+    const user = byLogin(app.world, login);
+    const valid = user
+      ? await verifyPassword(password, user.passwordHash)
+      : await verifyAgainstDummy(password);
+    if (!user || !valid) {
+      app.loginFailures.fail(login);
+      app.addressFailures.fail(address);
       return errorList(401, 'Неверный логин или пароль');
     }
+    // The address keeps its count: one valid account must not clear the way for guessing others.
+    app.loginFailures.succeed(login);
     // The same user again keeps a second factor already confirmed on this session.
     const alreadyConfirmed = session.userId === user.id && !session.awaitingSecondFactor;
-    session.userId = user.id;
-    session.awaitingSecondFactor = user.secondFactor && !alreadyConfirmed;
+    app.sessions.signIn(session, user.id, user.secondFactor && !alreadyConfirmed);
     return undefined;
   }
   if (scheme.toLowerCase() === 'bearer') {
     const userId = app.tokens.verify(credential, 'login');
     if (userId === undefined || !app.world.users.has(userId))
       return errorList(401, 'Токен недействителен или истёк');
-    session.userId = userId;
-    session.awaitingSecondFactor = false;
+    app.sessions.signIn(session, userId, false);
     return undefined;
   }
   return errorList(401, 'Неподдерживаемая схема авторизации');
@@ -51,6 +68,23 @@ export function entryPoint(ctx: Ctx): Reply {
     : {};
   return json(200, { _links: rootLinks(ctx) }, headers);
 }
+
+/** "через 30 с", "через 15 мин": the wait, rounded up. */
+export function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  return seconds < 120 ? `через ${seconds} с` : `через ${Math.ceil(seconds / 60)} мин`;
+}
+
+function tooManyTries(what: string, waitMs: number): Reply {
+  const reply = errorList(429, `${what} Повторите ${waitText(waitMs)}.`);
+  return { ...reply, headers: { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) } };
+}
+
+const CODE_REFUSALS: Record<CodeRefusal['refused'], string> = {
+  locked: 'Слишком много неверных кодов подтверждения.',
+  'too-soon': 'Новый код подтверждения можно запросить не чаще раза в 30 секунд.',
+  hourly: 'Код подтверждения можно запросить не больше 5 раз в час.',
+};
 
 function sessionUser(ctx: Ctx) {
   if (!ctx.user) throw new HttpError(errorList(401, 'Требуется авторизация'));
@@ -80,7 +114,9 @@ export function registerSignIn(router: Router<Ctx>): void {
       return errorList(400, 'В профиле не указан адрес электронной почты');
     if (method === 'PUSH' && !user.notificationKey)
       return errorList(400, 'Push-уведомления для пользователя не подключены');
-    const { code } = ctx.app.codes.issue(user.id, method);
+    const issued = ctx.app.codes.issue(user.id, method);
+    if ('refused' in issued) return tooManyTries(CODE_REFUSALS[issued.refused], issued.retryMs);
+    const { code } = issued;
     const to = method === 'EMAIL' ? `e-mail ${maskEmail(user.email ?? '')}` : 'push';
     ctx.app.log(`[2FA] код подтверждения для ${user.login} (${to}): ${code}`);
     return json(200, {});
@@ -89,8 +125,9 @@ export function registerSignIn(router: Router<Ctx>): void {
   router.add('POST', '/api/v1/profile/confirm-verification', async (ctx) => {
     const user = sessionUser(ctx);
     const { code } = await objectBody(ctx);
-    if (typeof code !== 'string' || !ctx.app.codes.check(user.id, code.trim()))
-      return errorList(400, 'Введен неверный код');
+    const checked = ctx.app.codes.check(user.id, typeof code === 'string' ? code.trim() : '');
+    if (typeof checked === 'object') return tooManyTries(CODE_REFUSALS[checked.refused], checked.retryMs);
+    if (!checked) return errorList(400, 'Введен неверный код');
     ctx.session.awaitingSecondFactor = false;
     return json(200, {});
   });
@@ -118,9 +155,9 @@ export function registerSignIn(router: Router<Ctx>): void {
     if (password !== confirm) return errorList(400, 'Пароли не совпадают');
     const rule = passwordRuleFailure(password, user.login);
     if (rule) return errorList(400, rule);
-    if (verifyPassword(password, user.passwordHash))
+    if (await verifyPassword(password, user.passwordHash))
       return errorList(400, 'Новый пароль должен отличаться от текущего');
-    user.passwordHash = hashPassword(password);
+    user.passwordHash = await hashPasswordAsync(password);
     user.passwordChangeRequired = false;
     ctx.app.log(`[password] пароль пользователя ${user.login} изменён`);
     return json(200, {});
@@ -143,7 +180,7 @@ export function registerSignIn(router: Router<Ctx>): void {
     const sent = headerText(ctx.req, 'x-csrf-token');
     // Web pages send the token from the XSRF-TOKEN cookie; phones cannot read it and rely on the mobile header.
     if (sent !== undefined && sent !== ctx.session.xsrf) return errorList(403, 'Неверный CSRF-токен');
-    signOut(ctx.session);
+    ctx.app.sessions.signOut(ctx.session);
     return json(200, {});
   });
 }

@@ -4,7 +4,7 @@ import { AppHttpClient, httpClient } from '@/api/HttpClient';
 import { resetPlatform } from '@/core/platform';
 import { AuthModeStore } from './AuthModeStore';
 import { AuthStore, EFetchingStatus, setAfterSignInHook } from './AuthStore';
-import { basicAuthorization } from './authRules';
+import { basicAuthorization, isPasswordChanged } from './authRules';
 import { ENTRY, ORIGIN, ROOT, serveRoot, setUpSignIn } from './testing/authFakes';
 
 const BASIC = basicAuthorization('иванов', 'Пароль1!');
@@ -261,6 +261,19 @@ describe('second factor and session', () => {
     expect(AuthStore.isAuthenticated).toBeUndefined();
   });
 
+  it('leads a session whose password change is still due to the new-password form, taking nothing', async () => {
+    const { fake } = setUpSignIn('web');
+    serveRoot(fake, undefined, { 'X-Password-Change-Required': 'true' });
+    AuthStore.sendSessionCheck();
+
+    await AuthStore.tryToInitializeResourceLinks();
+    expect(AuthStore.isChangePassword).toBe(true);
+    expect(AuthStore.isConfirmed).toBe(false);
+    expect(AuthStore.isAuthenticated).toBe(true);
+    expect(AuthStore.isRunning).toBe(false);
+    expect(AppHttpClient.links).toBeUndefined();
+  });
+
   it('fails without links (an error list is no root resource)', async () => {
     const { fake } = setUpSignIn('web');
     fake.http.on(ENTRY, { status: 200, data: [{ logref: 'error', message: 'Неверный код' }] }, 'GET');
@@ -286,6 +299,24 @@ describe('changePassword', () => {
 
     fake.http.on(url, { status: 502, data: '<html>bad gateway</html>' }, 'PUT');
     await expect(AuthStore.changePassword('Abcdefg1', 'Abcdefg1')).rejects.toBeUndefined();
+  });
+});
+
+describe('the password change verdict', () => {
+  it.each([
+    ['a 204 without a body', { status: 204, data: '' }, true],
+    ['a 200 with an empty object', { status: 200, data: {} }, true],
+    ['a 200 with a text that is no JSON', { status: 200, data: 'OK' }, true],
+    [
+      'a 200 whose body is an error list',
+      { status: 200, data: [{ logref: 'error', message: 'Нет' }] },
+      false,
+    ],
+    ['a 400 error list', { status: 400, data: [{ logref: 'error', message: 'Слабый пароль' }] }, false],
+  ])('takes %s as changed: %s', async (_case, answer, changed) => {
+    const { fake } = setUpSignIn('web');
+    fake.http.on(`${ENTRY}/users/change-password-for-current-user`, answer, 'PUT');
+    expect(isPasswordChanged(await AuthStore.changePassword('Abcdefg1', 'Abcdefg1'))).toBe(changed);
   });
 });
 

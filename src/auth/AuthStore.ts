@@ -33,6 +33,10 @@ export enum EFetchingStatus {
 export const JWT_LIFETIME_MS = 75_000;
 const PASSWORD_CHANGE_HEADER = 'X-Password-Change-Required';
 
+/** Any value of the header, "false" included, demands the change. */
+const passwordChangeDue = (response: HttpResponse): boolean =>
+  (response.headers.get(PASSWORD_CHANGE_HEADER) ?? '') !== '';
+
 export interface AuthState {
   /** Headers of the last successful sign-in; never an Authorization header. */
   headers: RequestHeaders | undefined;
@@ -117,7 +121,7 @@ export function initialAuthState(): AuthState {
 class AuthStoreImpl extends ObservableRecord<AuthState> {
   private signingOut = 0;
   /** The session check sent ahead by start-up, for the address it went to. */
-  private earlyCheck: { entry: string | null; body: Promise<unknown> } | undefined;
+  private earlyCheck: { entry: string | null; response: Promise<HttpResponse> } | undefined;
 
   constructor() {
     super(initialAuthState());
@@ -184,7 +188,7 @@ class AuthStoreImpl extends ObservableRecord<AuthState> {
       const body = await response.json();
       if (!response.ok) throw body;
 
-      const changeDue = (response.headers.get(PASSWORD_CHANGE_HEADER) ?? '') !== '';
+      const changeDue = passwordChangeDue(response);
       // A 2xx error list: the server knows the employee but wants the second factor first.
       const secondFactorDue = isServerErrorList(body);
       if (changeDue || secondFactorDue) {
@@ -256,20 +260,34 @@ class AuthStoreImpl extends ObservableRecord<AuthState> {
    */
   sendSessionCheck(): void {
     const entry = AppHttpClient.entryPoint;
-    const body = AppHttpClient.get(entry, { ...headersHAL });
-    body.catch(() => undefined);
-    this.earlyCheck = { entry, body };
+    const response = AppHttpClient.get(entry, { ...headersHAL }, false);
+    response.catch(() => undefined);
+    this.earlyCheck = { entry, response };
   }
 
-  /** Completes a sign-in from the session cookie alone (web start, after the second factor). */
+  /**
+   * Completes a sign-in from the session cookie alone (web start, after the second factor). A session
+   * whose password change is still due (a reload on the new-password form) leads to that form again.
+   */
   async tryToInitializeResourceLinks(): Promise<void> {
     const early = this.earlyCheck;
     this.earlyCheck = undefined;
     // Sent ahead to another server than the current one: of no use.
-    const body: unknown = await (early !== undefined && early.entry === AppHttpClient.entryPoint
-      ? early.body
-      : AppHttpClient.get(AppHttpClient.entryPoint, { ...headersHAL }));
+    const response = await (early !== undefined && early.entry === AppHttpClient.entryPoint
+      ? early.response
+      : AppHttpClient.get(AppHttpClient.entryPoint, { ...headersHAL }, false));
+    const body: unknown = await response.json();
     if (!hasLinks(body) || isServerErrorList(body)) throw undefined;
+    if (passwordChangeDue(response)) {
+      // As at the sign-in: nothing is taken before the new password is set.
+      this.patch({
+        isChangePassword: true,
+        headers: { ...headersHAL },
+        isConfirmed: false,
+        isAuthenticated: true,
+      });
+      return;
+    }
     this.takeSession(body);
     this.patch({ headers: { ...headersHAL }, isAuthenticated: true, isConfirmed: true });
   }
@@ -306,7 +324,10 @@ class AuthStoreImpl extends ObservableRecord<AuthState> {
     );
   }
 
-  /** Resolves with the answer and its JSON body; fails without a value when either is missing. */
+  /**
+   * Resolves with the answer and its JSON body (none for a 2xx without one, such as 204); fails without a
+   * value when there is no answer, or a refusal whose body is no JSON.
+   */
   async changePassword(password: string, confirm: string): Promise<ChangePasswordAnswer> {
     let response: HttpResponse;
     let body: unknown;
@@ -316,7 +337,7 @@ class AuthStoreImpl extends ObservableRecord<AuthState> {
         { 'Content-Type': 'application/json', 'Accept-Language': 'ru' },
         { password, confirm },
       );
-      body = await response.json();
+      body = response.ok ? await response.json().catch(() => undefined) : await response.json();
     } catch {
       throw undefined;
     }

@@ -155,3 +155,8 @@ function parseObject(text: string): Record<string, unknown> | null {
     return null;
   }
 }
+
+/** A password change answer: any 2xx is the change done, unless its body is an error list. */
+export function isPasswordChanged(answer: { response: { ok: boolean }; body: unknown }): boolean {
+  return answer.response.ok && !isServerErrorList(answer.body);
+}

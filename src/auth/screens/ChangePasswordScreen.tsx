@@ -5,7 +5,7 @@ import { tr } from '@/core/i18n/I18nService';
 import { Button } from '@/core/ui/Button';
 import { PasswordInput } from '@/core/ui/PasswordInput';
 import { AuthStore } from '@/auth/AuthStore';
-import { checkPasswordRule, firstErrorMessage, isServerErrorList } from '@/auth/authRules';
+import { checkPasswordRule, firstErrorMessage, isPasswordChanged } from '@/auth/authRules';
 import { failureToast } from './toasts';
 
 /** The new password the server demands, or that the employee asked for from the profile. */
@@ -34,12 +34,12 @@ export function ChangePasswordScreen() {
     setSaving(true);
     let failure: string | undefined;
     try {
-      const { response, body } = await AuthStore.changePassword(password, repeat);
-      // A 2xx answer that still holds an error list has not changed anything.
-      if (response.ok && !isServerErrorList(body)) {
+      const answer = await AuthStore.changePassword(password, repeat);
+      if (isPasswordChanged(answer)) {
         setChanged(true);
         return;
       }
+      const { body } = answer;
       failure = firstErrorMessage(Array.isArray(body) ? body.slice(0, 1) : undefined);
     } catch {
       failure = undefined;

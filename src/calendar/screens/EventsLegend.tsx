@@ -35,6 +35,7 @@ export function EventsLegend() {
       commented(ScheduleStore.get('shiftsInExchange')),
     hasExchange: PermissionsStore.get('hasExchange'),
     zarnikHost: ClientFeatures.isZarnikHost(),
+    nameOf: (row) => iconRowName(row),
   });
 
   if (rows.noData) {

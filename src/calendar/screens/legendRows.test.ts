@@ -9,6 +9,7 @@ const input = (extra: Partial<LegendInput> = {}): LegendInput => ({
   hasComment: false,
   hasExchange: false,
   zarnikHost: false,
+  nameOf: (row) => row.nameKey ?? row.type ?? row.label ?? '',
   ...extra,
 });
 const names = (rows: { type?: string; label?: string; shortName?: string }[]) =>
@@ -46,6 +47,28 @@ describe('legendRows', () => {
       expect(rows.noData).toBe(noData);
     },
   );
+
+  it('lists a name once where rows look alike, and on each row where the icons differ', () => {
+    const rows = legendRows(
+      input({ scheduleTypes: ['PLANNED_ABSENCE', 'VACATION', 'TRAINING', 'SICK_LEAVE', 'NON_APPEARANCE'] }),
+    );
+    expect(names(rows.events)).toEqual([
+      'SICK_LEAVE',
+      'VACATION',
+      'TRAINING',
+      'NON_APPEARANCE',
+      'PLANNED_ABSENCE:Обч_ВЫХ',
+      'NON_APPEARANCE:Мед.осм.',
+      'NON_APPEARANCE:Неяв.',
+    ]);
+    const table = [
+      { type: 'A', icon: 'school', color: 'green' },
+      { type: 'B', icon: 'palm-tree', color: 'green' },
+    ] as const;
+    expect(legendRows(input({ table, scheduleTypes: ['A', 'B'], nameOf: () => 'Обучение' })).events).toEqual(
+      table,
+    );
+  });
 
   it('adds the comment row after the events when a shift has a comment', () => {
     const rows = legendRows(input({ hasComment: true }));

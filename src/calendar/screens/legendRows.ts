@@ -12,6 +12,8 @@ export interface LegendInput {
   hasExchange: boolean;
   /** The server is a ZARNIK deployment. */
   zarnikHost: boolean;
+  /** The row's name as the legend shows it. */
+  nameOf: (row: EventIconRow) => string;
 }
 
 export interface LegendRows {
@@ -26,7 +28,10 @@ export function legendRows(input: LegendInput): LegendRows {
   const types = new Set([...input.scheduleTypes, ...input.eventTypeValues]);
   const events = input.zarnikHost
     ? []
-    : input.table.filter((row) => row.type !== undefined && types.has(row.type));
+    : distinct(
+        input.table.filter((row) => row.type !== undefined && types.has(row.type)),
+        input.nameOf,
+      );
   const comment = input.hasComment ? (input.table.find((row) => row.label === 'COMMENT') ?? null) : null;
   const labels = input.zarnikHost ? ['SHIFT_TO_EXCHANGE'] : ['NEW_EVENT', 'SHIFT_TO_EXCHANGE'];
   const exchange = input.hasExchange
@@ -40,4 +45,18 @@ export function legendRows(input: LegendInput): LegendRows {
     exchange,
     noData: events.length === 0 && comment === null && exchange.length === 0,
   };
+}
+
+/**
+ * Rows that look alike (one name, one icon, one colour) listed once, the first kept; a name shared by
+ * rows with different icons stays on each, since the icons tell different things on the grid.
+ */
+function distinct(rows: readonly EventIconRow[], nameOf: (row: EventIconRow) => string): EventIconRow[] {
+  const seen = new Set<string>();
+  return rows.filter((row) => {
+    const key = `${nameOf(row)}\n${row.icon}\n${row.color}`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
 }

@@ -24,14 +24,19 @@ export const CalendarRoute = lazyScreen<ScreenProps>(() =>
   import('@/calendar/screens/CalendarScreen').then(({ Calendar }) => Calendar),
 );
 
+/** The event form with its pickers, in a chunk of its own. */
+const EventFormRoute = lazyScreen<ScreenProps>(() =>
+  import('@/events/EventForm').then(({ EventForm }) => EventForm),
+);
+
 /** The screen of each route; each is fetched on its first visit. */
 export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   root: AuthorizationRoute,
   [RouteName.AUTHORIZATION]: AuthorizationRoute,
   [RouteName.WELCOME]: placeholder(RouteName.WELCOME),
   [RouteName.CALENDAR]: CalendarRoute,
-  [RouteName.CREATE]: placeholder(RouteName.CREATE),
-  [RouteName.EDIT]: placeholder(RouteName.EDIT),
+  [RouteName.CREATE]: EventFormRoute,
+  [RouteName.EDIT]: EventFormRoute,
   [RouteName.EMPLOYEES_LIST]: placeholder(RouteName.EMPLOYEES_LIST),
   [RouteName.JOB_TITLE]: placeholder(RouteName.JOB_TITLE),
   [RouteName.NOTIFICATIONS]: placeholder(RouteName.NOTIFICATIONS),

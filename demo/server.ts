@@ -9,7 +9,14 @@ import { registerOrg } from './api/org';
 import { registerSchedule } from './api/schedule';
 import { authenticate, registerSignIn } from './api/signIn';
 import { App, makeBodyReaders, type ClientCode, type Ctx } from './context';
-import { Faults, parseFaults, RequestLog, type Service } from './control';
+import {
+  Faults,
+  LOGGED_BODY_PATH,
+  parseFaults,
+  RequestLog,
+  type LoggedRequest,
+  type Service,
+} from './control';
 import {
   errorList,
   headerText,
@@ -208,7 +215,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return rule ? Faults.override(rule) : undefined;
   };
 
-  const track = (service: Service, req: IncomingMessage, res: ServerResponse, url: URL): void => {
+  const track = (service: Service, req: IncomingMessage, res: ServerResponse, url: URL): LoggedRequest => {
     const entry = requests.start(service, req, url);
     const started = performance.now();
     const done = (): void => {
@@ -218,6 +225,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     };
     res.on('finish', done);
     res.on('close', done);
+    return entry;
   };
 
   const guarded = async (
@@ -245,7 +253,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       void guarded(res, {}, () => control(req, url, method));
       return;
     }
-    track('wfm', req, res, url);
+    const entry = track('wfm', req, res, url);
     const base = originFor(req, wfmPort, serverUrl);
     const corsHeaders = cors(req, false);
     if (method === 'OPTIONS') {
@@ -283,6 +291,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       ...makeBodyReaders(req),
     };
     void guarded(res, headers, async () => {
+      if (method !== 'GET' && LOGGED_BODY_PATH.test(path))
+        entry.body = await ctx.body().catch(() => undefined);
       const faulted = await applyFaults('wfm', method, path, isApi);
       if (faulted) return faulted;
       if (!isApi) return serveStatic(ctx, method, path);

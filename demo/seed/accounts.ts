@@ -69,4 +69,14 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     passwordChangeRequired: false,
     roles: 'basic',
   },
+  {
+    login: 'morozova',
+    password: demoPassword('morozova', 'Events2025'),
+    employeeId: 1006,
+    shows: 'event form: a pending request from yesterday to tomorrow, free days to file on',
+    email: 'e.morozova@shop.demo',
+    secondFactor: false,
+    passwordChangeRequired: false,
+    roles: 'full',
+  },
 ];

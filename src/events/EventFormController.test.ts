@@ -49,7 +49,7 @@ function grid(...cells: DayCell[]): void {
 beforeEach(() => {
   useLocale('ru-RU');
   setClock(TODAY);
-  fake = installFakePlatform({ platform: 'android' });
+  fake = installFakePlatform({ name: 'android' });
   AppHttpClient.setLinks({ scheduleRequests: { href: 'https://wfm.test/api/v1/schedule-requests' } });
   UserCalendarStore.patch({
     fetchingStatusUser: EFetchingStatus.DONE,

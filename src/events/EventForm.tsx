@@ -53,7 +53,11 @@ export function EventForm({ params }: EventFormProps) {
   // A button that turns disabled under focus would hand it to the page: the type field takes it.
   useLayoutEffect(() => {
     const active = document.activeElement;
-    if ((active === null || active === document.body) && formRef.current) typeRef.current?.focus();
+    const lost =
+      active === null ||
+      active === document.body ||
+      (active instanceof HTMLButtonElement && active.disabled && !!formRef.current?.contains(active));
+    if (lost && formRef.current) typeRef.current?.focus();
   }, [createDisabled, editDisabled, saving, deleting]);
 
   if (loading) {

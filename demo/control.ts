@@ -149,7 +149,12 @@ export interface LoggedRequest {
   status: number | null;
   startedAt: string;
   durationMs: number | null;
+  /** The JSON body of a schedule request write; no other body is kept (sign-in bodies carry passwords). */
+  body?: unknown;
 }
+
+/** The writes whose bodies the log keeps: schedule requests and their comments. */
+export const LOGGED_BODY_PATH = /^\/api\/v1\/schedule-requests(?:\/\d+(?:\/comment)?)?$/;
 
 // Query values that may carry a secret are not kept.
 const SECRET_QUERY = new Set(['token', 'password', 'code', 'access_token']);

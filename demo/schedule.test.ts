@@ -181,3 +181,50 @@ describe('schedule request writes', () => {
     }
   });
 });
+
+describe('the event form’s employee', () => {
+  it('has a pending request from yesterday to tomorrow, one on the month’s last day, and the two planned aliases', async () => {
+    client = new Client(server.url);
+    links = await client.signIn('morozova', 'Events2025');
+    const employee = (await client.get(bare(links.userEmployee?.href ?? ''))).json;
+    const requests = (
+      await client.get(`${bare(employee._links.scheduleRequests.href)}?from=2026-03-01&to=2026-03-31`)
+    ).json._embedded.scheduleRequests;
+    const spans = requests.map(
+      (r: { status: string; dateTimeInterval: { startDateTime: string; endDateTime: string } }) => [
+        r.status,
+        r.dateTimeInterval.startDateTime.slice(0, 10),
+        r.dateTimeInterval.endDateTime.slice(0, 10),
+      ],
+    );
+    expect(spans).toContainEqual(['NOT_APPROVED', day(-1), day(1)]);
+    expect(spans).toContainEqual(['NOT_APPROVED', '2026-03-31', '2026-03-31']);
+    expect(spans.some(([status]: string[]) => status === 'APPROVED')).toBe(true);
+
+    const types = (
+      await client.get(`${bare(links.scheduleRequestAliases?.href ?? '')}?org-unit-id=101`, {
+        Accept: 'application/json',
+      })
+    ).json as { value: string; extended: { aliasCode?: string } }[];
+    expect(types.filter((t) => t.value === 'PLANNED_ABSENCE').map((t) => t.extended.aliasCode)).toEqual([
+      'PLAN_VAC',
+      'PLAN_TRN',
+    ]);
+    expect(types.some((t) => t.value === 'SHIFT_OTHER')).toBe(true);
+  });
+
+  it('logs the bodies of schedule request writes and of no other request', async () => {
+    const body = await eventModel();
+    await client.send('POST', `${bare(links.scheduleRequests?.href ?? '')}?calculateConstraints=true`, {
+      body,
+    });
+    const log = (await client.get('/__demo/requests')).json.requests as {
+      method: string;
+      path: string;
+      body?: unknown;
+    }[];
+    const write = log.find((e) => e.method === 'POST' && e.path === '/api/v1/schedule-requests');
+    expect(write?.body).toEqual(body);
+    expect(log.filter((e) => e.body !== undefined)).toHaveLength(1);
+  });
+});

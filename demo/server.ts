@@ -10,7 +10,14 @@ import { registerSchedule } from './api/schedule';
 import { authenticate, registerSignIn } from './api/signIn';
 import type { SessionLimits } from './auth';
 import { App, makeBodyReaders, type ClientCode, type Ctx } from './context';
-import { Faults, parseFaults, RequestLog, type Service } from './control';
+import {
+  Faults,
+  LOGGED_BODY_PATH,
+  parseFaults,
+  RequestLog,
+  type LoggedRequest,
+  type Service,
+} from './control';
 import {
   errorList,
   headerText,
@@ -225,7 +232,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     return rule ? Faults.override(rule) : undefined;
   };
 
-  const track = (service: Service, req: IncomingMessage, res: ServerResponse, url: URL): void => {
+  const track = (service: Service, req: IncomingMessage, res: ServerResponse, url: URL): LoggedRequest => {
     const entry = requests.start(service, req, url);
     const started = performance.now();
     const done = (): void => {
@@ -235,6 +242,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     };
     res.on('finish', done);
     res.on('close', done);
+    return entry;
   };
 
   const guarded = async (
@@ -262,7 +270,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       void guarded(res, FRAME_HEADERS, () => control(req, url, method));
       return;
     }
-    track('wfm', req, res, url);
+    const entry = track('wfm', req, res, url);
     const base = originFor(req, wfmPort, serverUrl);
     const corsHeaders = cors(req);
     if (method === 'OPTIONS') {
@@ -308,6 +316,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       ...makeBodyReaders(req),
     };
     void guarded(res, headers, async () => {
+      if (method !== 'GET' && LOGGED_BODY_PATH.test(path))
+        entry.body = await ctx.body().catch(() => undefined);
       const faulted = await applyFaults('wfm', method, path, isApi);
       if (faulted) return faulted;
       // A custom header that no cross-site form or link can set keeps the changing requests to real clients.

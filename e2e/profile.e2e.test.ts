@@ -146,7 +146,7 @@ describe('profile', () => {
 
   it('without the profile permission the menu card opens nothing and the address is not found', async () => {
     const { page } = fx;
-    await signInAs('morozova');
+    await signInAs('sokolova');
     await openMenu(page);
     const menuCard = page.getByTestId('menu-profile');
     expect(await menuCard.locator('[data-icon="chevron-right"]').count()).toBe(0);

@@ -201,6 +201,9 @@ const ALIASES: EventAlias[] = [
   { name: 'Обучение', value: 'TRAINING', aliasCode: 'TRN' },
   { name: 'Командировка', value: 'BUSINESS_TRIP', aliasCode: 'TRIP' },
   { name: 'Плановое отсутствие', value: 'PLANNED_ABSENCE', aliasCode: 'PLAN_VAC', shortName: 'Отп.' },
+  // A second alias of the same value: only its own code tells them apart.
+  { name: 'Плановое обучение', value: 'PLANNED_ABSENCE', aliasCode: 'PLAN_TRN', shortName: 'ОБУЧЕНИЕ' },
+  { name: 'Смена в другом магазине', value: 'SHIFT_OTHER', aliasCode: 'SH_OTHER' },
   { name: 'Неявка', value: 'NON_APPEARANCE', aliasCode: 'ABSENT', shortName: 'Неяв.' },
   // No alias code: the client leaves aliasCode out for it.
   { name: 'Пожелание по смене', value: 'SHIFT' },
@@ -567,7 +570,10 @@ export function seedWorld(now: () => Date): World {
 
   const from = addMonths(today, -1);
   const until = addMonths(today, 3);
-  const requests = seedScheduleRequests(world, today, epOf(1001));
+  const requests = [
+    ...seedScheduleRequests(world, today, epOf(1001)),
+    ...seedEventFormRequests(world, today, epOf(1006)),
+  ];
   const covered = (employeeId: number, day: Date): boolean =>
     requests.some(
       (r) =>
@@ -935,6 +941,43 @@ function seedScheduleRequests(world: World, today: Date, ep: EmployeePosition): 
     });
   }
   return out;
+}
+
+/**
+ * The event form's employee: a pending request running from yesterday to tomorrow, an approved one, and a
+ * pending one on the month's last day (the next month's when that is within tomorrow); the other days are
+ * free or carry shifts.
+ */
+function seedEventFormRequests(world: World, today: Date, ep: EmployeePosition): ScheduleRequest[] {
+  const request = (
+    type: string,
+    status: string,
+    start: Date,
+    end: Date,
+    extra: Partial<ScheduleRequest>,
+  ) => ({
+    id: world.nextId('scheduleRequest'),
+    employeeId: ep.employeeId,
+    employeePositionId: ep.id,
+    type,
+    status,
+    daylong: true,
+    start: localDateTime(start),
+    end: localDateTime(at(end, '23:59')),
+    commentText: '',
+    comments: [],
+    ...extra,
+  });
+  const monthEnd = (offset: number) => new Date(today.getFullYear(), today.getMonth() + 1 + offset, 0);
+  const lastDay = monthEnd(0) <= addDays(today, 1) ? monthEnd(1) : monthEnd(0);
+  return [
+    request('VACATION', 'NOT_APPROVED', addDays(today, -1), addDays(today, 1), {
+      aliasCode: 'VAC',
+      commentText: 'Семейные обстоятельства',
+    }),
+    request('TRAINING', 'APPROVED', addDays(today, 7), addDays(today, 8), { aliasCode: 'TRN' }),
+    request('DAY_OFF', 'NOT_APPROVED', lastDay, lastDay, { aliasCode: 'DAYOFF' }),
+  ];
 }
 
 export type { Notification };

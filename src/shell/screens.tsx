@@ -41,6 +41,10 @@ const ProfileRoute = lazyScreen<ScreenProps>(() =>
 const ProfileSettingsRoute = lazyScreen<ScreenProps>(() =>
   import('@/profile/screens/ProfileSettings').then(({ ProfileSettings }) => ProfileSettings),
 );
+/** The event form with its pickers, in a chunk of its own. */
+const EventFormRoute = lazyScreen<ScreenProps>(() =>
+  import('@/events/EventForm').then(({ EventForm }) => EventForm),
+);
 
 /** The screen of each route; each is fetched on its first visit. */
 export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
@@ -48,8 +52,8 @@ export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   [RouteName.AUTHORIZATION]: AuthorizationRoute,
   [RouteName.WELCOME]: placeholder(RouteName.WELCOME),
   [RouteName.CALENDAR]: CalendarRoute,
-  [RouteName.CREATE]: placeholder(RouteName.CREATE),
-  [RouteName.EDIT]: placeholder(RouteName.EDIT),
+  [RouteName.CREATE]: EventFormRoute,
+  [RouteName.EDIT]: EventFormRoute,
   [RouteName.EMPLOYEES_LIST]: EmployeesListRoute,
   [RouteName.JOB_TITLE]: placeholder(RouteName.JOB_TITLE),
   [RouteName.NOTIFICATIONS]: placeholder(RouteName.NOTIFICATIONS),

@@ -28,6 +28,8 @@ export interface DateCalendarProps {
   min?: Date | null | undefined;
   max?: Date | null | undefined;
   locale?: string | undefined;
+  /** The language of the month and weekday names, when it differs from the kit's texts. */
+  namesLocale?: string | undefined;
   /** Today, for marking it; a prop so tests and screens can pin it. */
   today?: Date | undefined;
 }
@@ -39,6 +41,7 @@ export function DateCalendar({
   min,
   max,
   locale = kitLocale(),
+  namesLocale = locale,
   today = new Date(),
 }: DateCalendarProps) {
   const titleId = `vkc-calendar-${useId()}`;
@@ -48,16 +51,16 @@ export function DateCalendar({
   const moveFocus = useRef(false);
 
   const names = useMemo(() => {
-    const short = dateFormat(locale, { weekday: 'short' });
-    const long = dateFormat(locale, { weekday: 'long' });
+    const short = dateFormat(namesLocale, { weekday: 'short' });
+    const long = dateFormat(namesLocale, { weekday: 'long' });
     // 1 January 2024 was a Monday.
     const week = Array.from({ length: 7 }, (_, i) => new Date(2024, 0, 1 + i));
     return {
       weekdays: week.map((day) => ({ short: short.format(day), long: long.format(day) })),
-      month: dateFormat(locale, { month: 'long' }),
-      day: dateFormat(locale, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }),
+      month: dateFormat(namesLocale, { month: 'long' }),
+      day: dateFormat(namesLocale, { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' }),
     };
-  }, [locale]);
+  }, [namesLocale]);
 
   useEffect(() => {
     if (!moveFocus.current) return;
@@ -195,6 +198,10 @@ export interface DatePickerProps {
   min?: Date | null | undefined;
   max?: Date | null | undefined;
   locale?: string | undefined;
+  /** The language of the month and weekday names and of the value shown; the kit's texts keep `locale`. */
+  namesLocale?: string | undefined;
+  /** Writes the value in the field; by default the names locale's two-digit day, month and year. */
+  formatValue?: ((date: Date) => string) | undefined;
   placeholder?: string | undefined;
   error?: string | undefined;
   disabled?: boolean | undefined;
@@ -206,6 +213,7 @@ export interface DatePickerProps {
 export function DatePicker(props: DatePickerProps) {
   const { label, value, onChange, min, max, error, disabled } = props;
   const locale = props.locale ?? kitLocale();
+  const namesLocale = props.namesLocale ?? locale;
   const generatedId = useId();
   const id = props.id ?? `vkc-date-${generatedId}`;
   const [open, setOpen] = useState(false);
@@ -216,9 +224,10 @@ export function DatePicker(props: DatePickerProps) {
     fieldRef.current?.focus();
   };
   const format = useMemo(
-    () => dateFormat(locale, { day: '2-digit', month: '2-digit', year: 'numeric' }),
-    [locale],
+    () => dateFormat(namesLocale, { day: '2-digit', month: '2-digit', year: 'numeric' }),
+    [namesLocale],
   );
+  const formatValue = props.formatValue ?? ((date: Date) => format.format(date));
   const placeholder = props.placeholder ?? kitText('chooseDate', locale);
 
   return (
@@ -229,7 +238,7 @@ export function DatePicker(props: DatePickerProps) {
       disabled={disabled}
       class={props.class}
       open={open}
-      text={value ? format.format(value) : null}
+      text={value ? formatValue(value) : null}
       placeholder={placeholder}
       icon={iconCalendar}
       buttonRef={fieldRef}
@@ -241,6 +250,7 @@ export function DatePicker(props: DatePickerProps) {
           min={min}
           max={max}
           locale={locale}
+          namesLocale={namesLocale}
           onSelect={(date) => {
             close();
             onChange(date);

@@ -14,11 +14,13 @@ interface TimeColumnProps {
   items: readonly number[];
   selected: number;
   onSelect: (value: number) => void;
+  /** Enter takes the time chosen so far. */
+  onConfirm: () => void;
   autofocus?: boolean;
 }
 
 /** One wheel of the time picker: a list box whose choice follows the arrow keys. */
-function TimeColumn({ label, items, selected, onSelect, autofocus = false }: TimeColumnProps) {
+function TimeColumn({ label, items, selected, onSelect, onConfirm, autofocus = false }: TimeColumnProps) {
   const listId = `vkc-time-${useId()}`;
   const listRef = useRef<HTMLUListElement>(null);
   const index = Math.max(0, items.indexOf(selected));
@@ -29,6 +31,11 @@ function TimeColumn({ label, items, selected, onSelect, autofocus = false }: Tim
   }, [selected]);
 
   const onKeyDown = (event: JSX.TargetedKeyboardEvent<HTMLUListElement>) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      onConfirm();
+      return;
+    }
     const last = items.length - 1;
     const targets: Record<string, number> = {
       // The clock goes round: up from 00 is 23.
@@ -154,6 +161,7 @@ export function TimePicker(props: TimePickerProps) {
             items={HOURS}
             selected={hour}
             onSelect={setHour}
+            onConfirm={confirm}
             autofocus
           />
           <span class="vkc-time__separator" aria-hidden="true">
@@ -164,6 +172,7 @@ export function TimePicker(props: TimePickerProps) {
             items={minutes}
             selected={minute}
             onSelect={setMinute}
+            onConfirm={confirm}
           />
         </div>
         <div class="vkc-picker__actions">

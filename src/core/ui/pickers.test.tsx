@@ -98,6 +98,15 @@ describe('DatePicker', () => {
     expect(within(sheet).getAllByRole('columnheader')[0]?.textContent).toBe('Mon');
     expect(within(sheet).getByRole('button', { name: 'Next month' })).toBeTruthy();
   });
+
+  it('can keep Russian names and its own value format beside English controls', () => {
+    const format = (d: Date) => `${d.getDate()}.${d.getMonth() + 1}.${d.getFullYear()}`;
+    const { sheet, field } = openDatePicker({ locale: 'en-US', namesLocale: 'ru-RU', formatValue: format });
+    expect(field.textContent).toContain('10.5.2024');
+    expect(within(sheet).getByText('Май 2024')).toBeTruthy();
+    expect(within(sheet).getAllByRole('columnheader')[0]?.textContent).toBe('пн');
+    expect(within(sheet).getByRole('button', { name: 'Next month' })).toBeTruthy();
+  });
 });
 
 describe('TimePicker', () => {
@@ -136,6 +145,14 @@ describe('TimePicker', () => {
     fireEvent.keyDown(hours, { key: 'ArrowDown' });
     fireEvent.keyDown(hours, { key: 'ArrowDown' });
     expect(selected(hours)).toBe('01');
+  });
+
+  it('takes the time chosen by keyboard on Enter', () => {
+    const { onChange, hours } = openTimePicker(new Date(2024, 4, 10, 8, 0));
+    fireEvent.keyDown(hours, { key: 'ArrowDown' });
+    fireEvent.keyDown(hours, { key: 'Enter' });
+    expect(parts(onChange.mock.calls[0]![0])).toEqual([2024, 5, 10, 9, 0]);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('changes nothing when cancelled', () => {

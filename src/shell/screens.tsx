@@ -37,8 +37,14 @@ export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   [RouteName.NOTIFICATIONS]: placeholder(RouteName.NOTIFICATIONS),
   [RouteName.PROFILE]: placeholder(RouteName.PROFILE),
   [RouteName.PROFILE_SETTINGS]: placeholder(RouteName.PROFILE_SETTINGS),
-  [RouteName.RECOGNITION_LINK]: placeholder(RouteName.RECOGNITION_LINK),
-  [RouteName.RECOGNITION]: placeholder(RouteName.RECOGNITION),
+  [RouteName.RECOGNITION_LINK]: lazyScreen(() =>
+    import('@/recognition/screens/DescriptorsRequiredScreen').then(
+      ({ DescriptorsRequiredScreen }) => DescriptorsRequiredScreen,
+    ),
+  ),
+  [RouteName.RECOGNITION]: lazyScreen(() =>
+    import('@/recognition/screens/RecognitionScreen').then(({ RecognitionScreen }) => RecognitionScreen),
+  ),
   [RouteName.SETTINGS]: placeholder(RouteName.SETTINGS),
   [RouteName.SHIFT_DETALIZATION]: placeholder(RouteName.SHIFT_DETALIZATION),
   [RouteName.SHIFT_EXCHANGE_DETALIZATION]: placeholder(RouteName.SHIFT_EXCHANGE_DETALIZATION),

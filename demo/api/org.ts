@@ -47,7 +47,12 @@ function systemProperties(ctx: Ctx): Array<Record<string, unknown>> {
     str('bio.base.url', ctx.recognitionBase),
     { key: 'display.time.in.shifts.from.the.main.schedule', value: true, dataType: 'BOOL', enabled: true },
     { key: 'shift.exchange.only.exchange', value: 'false', dataType: 'BOOL', enabled: true },
-    { key: 'enableAbilityToMakeMarkWithViolation', value: 'true', dataType: 'BOOL', enabled: true },
+    {
+      key: 'enableAbilityToMakeMarkWithViolation',
+      value: String(ctx.markWithViolation),
+      dataType: 'BOOL',
+      enabled: true,
+    },
     { key: 'enableNewLogicForDisplayEmployeeParams', value: true, dataType: 'BOOL', enabled: true },
     // Others the server keeps for its other clients.
     { key: 'schedule.week.start', value: 'MONDAY', dataType: 'STR', enabled: true },

@@ -1,6 +1,7 @@
 import { log, STEP } from '@/core/log/log';
 import { GeoError, platform, type GeoPosition } from '@/core/platform';
 import { UserStore } from '@/core/stores/stores';
+import { RecognitionState } from './RecognitionState';
 
 export enum EGeoPositionState {
   OK = 0,
@@ -130,3 +131,6 @@ class GeoPositionServiceImpl {
 }
 
 export const GeoPositionService = new GeoPositionServiceImpl();
+
+// A position lives until the worktime screens are left or reset.
+RecognitionState.onReset(() => GeoPositionService.clearCurrentGeoPosition());

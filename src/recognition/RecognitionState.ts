@@ -1,7 +1,9 @@
 // The worktime screens' shared state: which panel shows, the photo, the result line.
 import { ObservableRecord } from '@/core/stores/observable';
-import { GeoPositionService } from './GeoPositionService';
-import { ERecognitionStatus, type ERecognitionTool } from './types';
+import type { ERecognitionStatus, ERecognitionTool } from './types';
+
+// ERecognitionStatus.INITIAL, written out: start-up carries this record, not the enumerations.
+const INITIAL = 0 as ERecognitionStatus;
 
 export interface RecognitionFields {
   status: ERecognitionStatus;
@@ -22,7 +24,7 @@ export interface RecognitionFields {
 }
 
 export const initialRecognitionFields = (): RecognitionFields => ({
-  status: ERecognitionStatus.INITIAL,
+  status: INITIAL,
   isInitialized: false,
   mediaStream: null,
   resultImage: undefined,
@@ -36,8 +38,15 @@ export const initialRecognitionFields = (): RecognitionFields => ({
 });
 
 class RecognitionStateImpl extends ObservableRecord<RecognitionFields> {
+  // The position service drops its cached position here; it registers itself, so start-up carries none of it.
+  private readonly resetHooks: (() => void)[] = [];
+
   constructor() {
     super(initialRecognitionFields());
+  }
+
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
   }
 
   setStatus(status: ERecognitionStatus): void {
@@ -71,10 +80,10 @@ class RecognitionStateImpl extends ObservableRecord<RecognitionFields> {
     return this.peek('journalId');
   }
 
-  /** Back to the start panel; the photo, the tool and the camera-error flag stay. */
+  /** Back to the start panel, the position dropped; the photo, the tool and the camera-error flag stay. */
   reset(): void {
-    GeoPositionService.clearCurrentGeoPosition();
-    this.patch({ resultMessage: '', journalId: undefined, status: ERecognitionStatus.INITIAL });
+    for (const hook of this.resetHooks) hook();
+    this.patch({ resultMessage: '', journalId: undefined, status: INITIAL });
   }
 }
 

@@ -252,6 +252,27 @@ describe('the photo start', () => {
     expect(RecognitionState.peek('status')).toBe(ERecognitionStatus.INITIAL);
   });
 
+  it('the QR start counts seconds until the position is known and colours G and C', async () => {
+    setUp();
+    RecognitionState.reset();
+    let answer: (p: unknown) => void = () => undefined;
+    fake.geolocation.getCurrentPosition = () => new Promise((resolve) => (answer = resolve as never));
+    const start = new StartPanelController();
+    const begun = start.beginQr();
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(start.peek('seconds')).toBe(2);
+    expect(start.showsSeconds).toBe(true);
+    answer({ timestamp: 0, coords: { latitude: 1, longitude: 2, accuracy: 3 } });
+    await begun;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(start.peek('seconds')).toBe(2);
+    expect(start.showsSeconds).toBe(true);
+    expect([start.peek('geo'), start.peek('camera')]).toEqual(['green', 'green']);
+    expect(RecognitionState.peek('status')).toBe(ERecognitionStatus.QR_CODE_SCANNING);
+    expect(RecognitionState.peek('recognitionTool')).toBe(ERecognitionTool.QRCODE);
+    start.dispose();
+  });
+
   it('marks the camera red and opens the permissions panel after a QR camera error', () => {
     setUp();
     RecognitionState.setCameraError(true);

@@ -106,17 +106,37 @@ describe('the worktime screen', () => {
     }
   });
 
-  it('offers the fixed try-again words after a failed QR mark', () => {
+  it('shows an expired QR code in en-US with an empty first line, the code below and the fixed try-again words', () => {
     installFakePlatform();
     usePackagedLocale('en-US');
     UserStore.set('isBioEnabled', true);
     RecognitionState.patch({
       status: ERecognitionStatus.QR_CODE_EXPIRED,
       recognitionTool: ERecognitionTool.QRCODE,
+      resultMessage: 'error code: QR_CODE_EXPIRED',
     });
     renderScreen(<RecognitionScreen />, '/recognition');
+    expect(screen.getByTestId('recognition-result-title').textContent).toBe('');
+    expect(screen.getByTestId('recognition-result-message').textContent).toBe('error code: QR_CODE_EXPIRED');
     fireEvent.click(screen.getByRole('button', { name: 'Попробовать еще раз' }));
     expect(RecognitionState.peek('status')).toBe(ERecognitionStatus.QR_CODE_SCANNING);
+  });
+});
+
+describe('the debugging view', () => {
+  it('shows the last request with the photo as its length only', () => {
+    installFakePlatform();
+    UserStore.set('isBioEnabled', true);
+    UserStore.set('bioBaseUrl', 'https://bio.test');
+    RecognitionState.set('debug', true);
+    UserStore.set('recognitionRequest', { personToConfirm: '7', image: 'QUJDRA==' });
+    renderScreen(<RecognitionScreen />, '/recognition');
+    const view = screen.getByTestId('recognition-debug-info').textContent ?? '';
+    expect(view).toContain('https://bio.test');
+    expect(view).toContain('"image": "(8)"');
+    expect(view).not.toContain('QUJDRA==');
+    expect(view).toContain('Значение не задано');
+    RecognitionState.set('debug', false);
   });
 });
 

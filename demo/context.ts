@@ -78,6 +78,8 @@ export interface Ctx {
   /** "bio.base.url": the configured service, else the simulator as seen from the same host name. */
   recognitionBase: string;
   simulatorBase: string;
+  /** The system property that lets marks go without a position. */
+  markWithViolation: boolean;
   rawBody(): Promise<Buffer>;
   body(): Promise<unknown>;
 }

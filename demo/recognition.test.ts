@@ -186,3 +186,81 @@ describe('tasks', () => {
     expect(followed.result.value.taskResultString).toBeUndefined();
   });
 });
+
+describe('timing and outcomes of the worktime issue', () => {
+  it.each([
+    [0, ['NEW', 'COMPLETE_WELL_DONE']],
+    [3, ['NEW', 'RUNNING', 'RUNNING', 'RUNNING', 'COMPLETE_WELL_DONE']],
+  ])('answers RUNNING to %i polls', async (runningPolls, states) => {
+    await control('recognition-status', { runningPolls });
+    expect((await follow('photo')).states).toEqual(states);
+  });
+
+  it('completes a task a set time after its creation', async () => {
+    await control('recognition-status', { completeAfterMs: 300 });
+    const created = await (await rec('/tasks/create/recognition-task', photoBody())).json();
+    const state = async () => (await (await rec(`/tasks/${created.value.uuid}`)).json()).value.runningState;
+    expect(await state()).toBe('RUNNING');
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    expect(await state()).toBe('COMPLETE_WELL_DONE');
+  });
+
+  it.each([
+    ['unknown-two-faces', { error: 'UNKNOWN', alive: true, faceCount: 2 }],
+    ['unknown-not-alive', { error: 'UNKNOWN', alive: false }],
+    ['unknown-different-person', { error: 'UNKNOWN', scenarioError: 'DIFFERENT_PERSON' }],
+    ['other-person', { personToConfirm: '1001', personId: '1002' }],
+  ] as const)('files %s', async (outcome, fields) => {
+    await control('recognition-outcome', { outcome, count: 1 });
+    const { journal } = await follow('photo');
+    expect(journal.value).toMatchObject(fields);
+    if (outcome === 'other-person') expect(journal.value.scenarioError).toBeUndefined();
+  });
+
+  it.each([
+    ['result-abc', 'abc'],
+    ['result-zero', '0'],
+  ])('hands out the journal id of %s as %j', async (outcome, text) => {
+    await control('recognition-outcome', { outcome, count: 1 });
+    const { result, journal } = await follow('photo');
+    expect(result.value.taskResultString).toBe(text);
+    if (text === '0') expect(journal.result).toBe('SUCCESS');
+  });
+
+  it('logs the photo with its size and position, and a refused body with its reason', async () => {
+    const image = flatJpeg(48, 32, 90).toString('base64');
+    await rec('/tasks/create/recognition-task', photoBody({ image }));
+    const { photos } = await (await fetch(`${server.url}/__demo/recognition-photos`)).json();
+    expect(photos).toEqual([
+      expect.objectContaining({ width: 48, height: 32, geoPoint: { lat: 55.76, lng: 37.6 } }),
+    ]);
+    expect(server.lines.some((l) => l.includes('photo 48x32 JPEG'))).toBe(true);
+
+    await rec('/tasks/create/recognition-task', photoBody({ series1: 'x' }));
+    expect(server.lines.some((l) => l.includes('refused: series1 and series2 must be arrays'))).toBe(true);
+  });
+
+  it.each([
+    ['legacy-denied', { allowToRecognize: false }, false],
+    ['descriptors-unparsable', { correspondenceHrefToken: expect.not.stringMatching(/^https?:/) }, true],
+  ])('answers the %s status', async (mode, fields, newer) => {
+    await control('recognition-status', { personMode: { personId: 1001, mode } });
+    const answer = await (
+      await rec('/integration-wfm/status', { device: { uuid: 'd1', shortName: 'Pixel' }, personId: 1001 })
+    ).json();
+    expect(answer.value).toMatchObject(fields);
+    expect('eventsGrabMobileScenarios' in answer.value).toBe(newer);
+  });
+
+  it('switches the marks-with-violation property', async () => {
+    const client = new Client(server.url);
+    await client.signIn();
+    const flag = async () =>
+      (await client.get(`${server.apiUrl}/system-properties/front`)).json._embedded.systemProperties.find(
+        (p: { key: string }) => p.key === 'enableAbilityToMakeMarkWithViolation',
+      ).value;
+    expect(await flag()).toBe('true');
+    await control('recognition-status', { markWithViolation: false });
+    expect(await flag()).toBe('false');
+  });
+});

@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import { isRecord, json, type Reply, Router } from './lib/http';
 import { DESCRIPTORS_PAGE, MOTIVATION_PAGE } from './companionPages';
-import { flatJpeg, isJpeg } from './lib/jpeg';
+import { flatJpeg, isJpeg, jpegSize } from './lib/jpeg';
 
 /** Outcomes a test can choose for the next tasks. */
 export const RECOGNITION_OUTCOMES = [
@@ -19,6 +19,13 @@ export const RECOGNITION_OUTCOMES = [
   'never-completes',
   'no-journal-id',
   'task-failed',
+  'unknown-one-face',
+  'unknown-two-faces',
+  'unknown-not-alive',
+  'unknown-different-person',
+  'other-person',
+  'result-abc',
+  'result-zero',
 ] as const;
 export type RecognitionOutcome = (typeof RECOGNITION_OUTCOMES)[number];
 
@@ -31,11 +38,14 @@ export const RECOGNITION_MODES = [
   'descriptors-required',
   'disabled',
   'decline',
+  'legacy-denied',
+  'descriptors-unparsable',
 ] as const;
 export type RecognitionMode = (typeof RECOGNITION_MODES)[number];
 
 interface Task {
   uuid: string;
+  createdAt: number;
   kind: 'photo' | 'qr';
   outcome: RecognitionOutcome;
   polls: number;
@@ -84,7 +94,20 @@ const envelope = (status: number, result: 'SUCCESS' | 'ERROR' | 'DECLINE', value
   json(status, value === undefined ? { result } : { result, value });
 const invalid = (message: string): Reply => envelope(400, 'ERROR', { message });
 
+/** What a photo task carried, as a test reads it back. */
+export interface PhotoLogEntry {
+  uuid: string;
+  width: number | undefined;
+  height: number | undefined;
+  bytes: number;
+  geoPoint: unknown;
+  personToConfirm: unknown;
+  zoneOffset: unknown;
+}
+
 export interface RecognitionHooks {
+  log?(line: string): void;
+  now?(): number;
   /** Known person ids: the employee record ids of the demo server. */
   isPerson(personId: string | number): boolean;
   /** A successful mark files a worktime record for the person. */
@@ -94,8 +117,15 @@ export interface RecognitionHooks {
 export class RecognitionSim {
   mode: RecognitionMode = 'scenarios';
   qrCodesPerMark = 3;
-  /** Status polls until a task is complete. */
+  /** The poll that finds a task complete (the ones before answer RUNNING). */
   pollsToComplete = 2;
+  /** When set, a task completes this long after its creation instead, whatever the polls. */
+  completeAfterMs: number | null = null;
+  /** Whether the WFM server lets marks go without a position. */
+  markWithViolation = true;
+  /** Status modes of single persons, over `mode`. */
+  readonly modeByPerson = new Map<string, RecognitionMode>();
+  readonly photos: PhotoLogEntry[] = [];
   private queued: RecognitionOutcome[] = [];
   private standing: RecognitionOutcome | undefined;
   private readonly tasks = new Map<string, Task>();
@@ -110,6 +140,10 @@ export class RecognitionSim {
     this.mode = 'scenarios';
     this.qrCodesPerMark = 3;
     this.pollsToComplete = 2;
+    this.completeAfterMs = null;
+    this.markWithViolation = true;
+    this.modeByPerson.clear();
+    this.photos.length = 0;
     this.queued = [];
     this.standing = undefined;
     this.tasks.clear();
@@ -162,22 +196,28 @@ export class RecognitionSim {
     const personId = body.personId;
     if ((typeof personId !== 'number' && typeof personId !== 'string') || personId === '')
       return invalid('personId is required');
-    if (this.mode === 'decline' || !this.hooks.isPerson(personId)) return envelope(200, 'DECLINE');
+    const mode = this.modeByPerson.get(String(personId)) ?? this.mode;
+    if (mode === 'decline' || !this.hooks.isPerson(personId)) return envelope(200, 'DECLINE');
     const qr = { qrCodePackageMinimalQrCodesQuantity: this.qrCodesPerMark };
     const scenarios: Record<RecognitionMode, string[] | undefined> = {
       scenarios: ['AddEventsByFaceRecognition', 'AddEventsByQRCode', 'AddEventsJustByMobileApp'],
       'photo-only': ['AddEventsByFaceRecognition'],
       'qr-only': ['AddEventsByQRCode'],
       legacy: undefined,
+      'legacy-denied': undefined,
       'descriptors-required': [],
+      'descriptors-unparsable': [],
       disabled: [],
       decline: [],
     };
-    const value: Record<string, unknown> = { allowToRecognize: this.mode !== 'disabled', ...qr };
-    const list = scenarios[this.mode];
+    const allowed = mode !== 'disabled' && mode !== 'legacy-denied';
+    const value: Record<string, unknown> = { allowToRecognize: allowed, ...qr };
+    const list = scenarios[mode];
     if (list) value.eventsGrabMobileScenarios = list;
-    if (this.mode === 'descriptors-required')
+    if (mode === 'descriptors-required')
       value.correspondenceHrefToken = `${ctx.base}/descriptors?token=${randomBytes(12).toString('hex')}`;
+    if (mode === 'descriptors-unparsable')
+      value.correspondenceHrefToken = 'descriptors page, see the manager';
     return envelope(200, 'SUCCESS', value);
   }
 
@@ -185,12 +225,16 @@ export class RecognitionSim {
     const body = await ctx.body();
     if (!isRecord(body)) return invalid('JSON object expected');
     const problem = kind === 'photo' ? photoProblem(body) : qrProblem(body);
-    if (problem) return invalid(problem);
+    if (problem) {
+      this.hooks.log?.(`[recognition] ${kind} task refused: ${problem}`);
+      return invalid(problem);
+    }
     const personToConfirm = body.personToConfirm as string | number;
     if (!this.hooks.isPerson(personToConfirm)) return envelope(200, 'DECLINE', { message: 'unknown person' });
     if (this.tasks.size >= MAX_TASKS) this.tasks.delete(this.tasks.keys().next().value as string);
     const task: Task = {
       uuid: randomUUID(),
+      createdAt: this.now(),
       kind,
       outcome: this.takeOutcome(),
       polls: 0,
@@ -199,6 +243,22 @@ export class RecognitionSim {
       journalId: undefined,
     };
     this.tasks.set(task.uuid, task);
+    if (task.image) {
+      const size = jpegSize(task.image);
+      this.photos.push({
+        uuid: task.uuid,
+        width: size?.width,
+        height: size?.height,
+        bytes: task.image.length,
+        geoPoint: body.geoPoint,
+        personToConfirm: body.personToConfirm,
+        zoneOffset: body.zoneOffset,
+      });
+      if (this.photos.length > MAX_TASKS) this.photos.shift();
+      this.hooks.log?.(
+        `[recognition] photo ${size ? `${size.width}x${size.height}` : 'of unknown size'} JPEG, ${task.image.length} bytes`,
+      );
+    }
     const runningState = task.outcome === 'task-closed' ? 'CLOSED_BY_EXCEPTION' : 'NEW';
     return envelope(200, 'SUCCESS', { uuid: task.uuid, runningState, type: 'RECOGNITION_REQUEST' });
   }
@@ -211,24 +271,37 @@ export class RecognitionSim {
     const value: Record<string, unknown> = { uuid, runningState: state };
     if (attachResult && state === 'COMPLETE_WELL_DONE') {
       const journal = this.journalOf(task);
-      if (task.outcome !== 'no-journal-id') value.taskResultString = String(journal.id);
+      if (task.outcome === 'result-abc') value.taskResultString = 'abc';
+      else if (task.outcome !== 'no-journal-id') value.taskResultString = String(journal.id);
       if (task.outcome === 'task-failed') return envelope(200, 'ERROR', value);
     }
     return envelope(200, 'SUCCESS', value);
+  }
+
+  private now(): number {
+    return this.hooks.now?.() ?? Date.now();
   }
 
   private runningState(task: Task): string {
     if (task.outcome === 'task-closed') return 'CLOSED_BY_EXCEPTION';
     if (task.polls === 0) return 'NEW';
     if (task.outcome === 'never-completes') return 'RUNNING';
-    if (task.polls < this.pollsToComplete) return 'RUNNING';
+    const complete =
+      this.completeAfterMs !== null
+        ? this.now() - task.createdAt >= this.completeAfterMs
+        : task.polls >= this.pollsToComplete;
+    return complete ? this.done(task) : 'RUNNING';
+  }
+
+  private done(task: Task): string {
     return task.outcome === 'task-canceled' ? 'CANCELED_REACHED_MAX_EXECUTION_TIME' : 'COMPLETE_WELL_DONE';
   }
 
   private journalOf(task: Task): Journal {
     const existing = task.journalId === undefined ? undefined : this.journals.get(task.journalId);
     if (existing) return existing;
-    const id = ++this.nextJournal;
+    // Journal record 0 exists on real services; the outcome checks that clients take it.
+    const id = task.outcome === 'result-zero' ? 0 : ++this.nextJournal;
     const person = task.personToConfirm;
     // The recognised person keeps the type of personToConfirm, as the client compares strictly.
     const other = typeof person === 'number' ? person + 1 : String(Number(person) + 1);
@@ -248,6 +321,11 @@ export class RecognitionSim {
       'not-recognized': { error: 'UNKNOWN', personId: null },
       'qr-expired': { error: 'QR_CODE_EXPIRED' },
       'service-error': { error: 'PY_RESPONSE_STATUS_ERROR' },
+      'unknown-one-face': { error: 'UNKNOWN', alive: true, faceCount: 1 },
+      'unknown-two-faces': { error: 'UNKNOWN', alive: true, faceCount: 2 },
+      'unknown-not-alive': { error: 'UNKNOWN', alive: false, faceCount: 1 },
+      'unknown-different-person': { error: 'UNKNOWN', faceCount: 2, scenarioError: 'DIFFERENT_PERSON' },
+      'other-person': { personId: other },
     };
     const journal: Journal = {
       id,
@@ -258,7 +336,7 @@ export class RecognitionSim {
     this.journals.set(id, journal);
     this.files.set(journal.fileId, task.image ?? this.placeholder);
     task.journalId = id;
-    if (task.outcome === 'success') {
+    if (task.outcome === 'success' || task.outcome === 'result-zero') {
       this.hooks.onMark(Number(person), task.kind === 'photo' ? 'RECORD' : 'AUTHENTICATION');
     }
     return journal;

@@ -123,6 +123,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const faults = new Faults();
   const requests = new RequestLog();
   const recognition = new RecognitionSim({
+    log,
     isPerson: (id) => app.world.employees.has(Number(id)),
     onMark: (employeeId, purpose) => {
       const ep = positionsOf(app.world, employeeId)[0];
@@ -313,6 +314,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       api: `${base}/api/v1`,
       recognitionBase: app.config.bioBaseUrl ?? simulatorBase,
       simulatorBase,
+      markWithViolation: recognition.markWithViolation,
       ...makeBodyReaders(req),
     };
     void guarded(res, headers, async () => {
@@ -467,10 +469,43 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
             return json(400, { error: `${key} must be 1 to 50` });
           recognition[field] = value as number;
         }
+        const running = input.runningPolls;
+        if (running !== undefined) {
+          if (!(Number.isInteger(running) && (running as number) >= 0 && (running as number) <= 49))
+            return json(400, { error: 'runningPolls must be 0 to 49' });
+          recognition.pollsToComplete = (running as number) + 1;
+        }
+        const after = input.completeAfterMs;
+        if (after !== undefined) {
+          if (!(
+            after === null ||
+            (Number.isInteger(after) && (after as number) >= 0 && (after as number) <= 600_000)
+          ))
+            return json(400, { error: 'completeAfterMs must be null or 0 to 600000' });
+          recognition.completeAfterMs = after as number | null;
+        }
+        if (input.markWithViolation !== undefined) {
+          if (typeof input.markWithViolation !== 'boolean')
+            return json(400, { error: 'markWithViolation must be true or false' });
+          recognition.markWithViolation = input.markWithViolation;
+        }
+        if (input.personMode !== undefined) {
+          const pm = input.personMode;
+          if (
+            !isRecord(pm) ||
+            !RECOGNITION_MODES.includes(pm.mode as RecognitionMode) ||
+            !Number.isInteger(pm.personId)
+          )
+            return json(400, { error: 'personMode must be { personId, mode }' });
+          recognition.modeByPerson.set(String(pm.personId), pm.mode as RecognitionMode);
+        }
         return json(200, {
           mode: recognition.mode,
           qrCodes: recognition.qrCodesPerMark,
           pollsToComplete: recognition.pollsToComplete,
+          completeAfterMs: recognition.completeAfterMs,
+          markWithViolation: recognition.markWithViolation,
+          personModes: Object.fromEntries(recognition.modeByPerson),
         });
       }
       case 'POST /__demo/system-properties': {
@@ -483,6 +518,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         for (const [key, value] of Object.entries(input)) app.switchedProperties.set(key, value as boolean);
         return json(200, Object.fromEntries(app.switchedProperties));
       }
+      case 'GET /__demo/recognition-photos':
+        return json(200, { photos: recognition.photos });
       case 'GET /__demo/verification-code': {
         const user = byLogin(app.world, url.searchParams.get('login') ?? '');
         const code = user ? app.codes.peek(user.id) : undefined;

@@ -45,7 +45,13 @@ describe('root view', () => {
         .getByRole('list')
         .getByRole('link')
         .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
-      expect(items).toEqual(['menu-item-calendar', 'menu-item-tags', 'menu-item-notifications']);
+      // The demo's recognition service offers worktime marks to this employee.
+      expect(items).toEqual([
+        'menu-item-calendar',
+        'menu-item-recognition',
+        'menu-item-tags',
+        'menu-item-notifications',
+      ]);
       expect(await page.getByTestId('menu-logout').isVisible()).toBe(true);
       await expectAccessible(page, 'menu');
       await screenshot(page, `root-menu-${locale}`);

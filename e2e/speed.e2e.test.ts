@@ -41,6 +41,8 @@ const THE_MONTH = [
 const AFTER_THE_MONTH = [
   `/api/v1/exchange-rules/employees/1001/job-title-names?${TODAY}`,
   '/api/v1/profile-info',
+  // Once the recognition service has enabled worktime marks.
+  '/api/v1/records/purposes/bio-names',
 ];
 /** The calendar's follow-up of today's unit reads the unit itself, unless it takes the user load's answer. */
 const FOLLOW_UP = ['/api/v1/orgUnits/101'];

@@ -61,7 +61,12 @@ function systemProperties(ctx: Ctx): Array<Record<string, unknown>> {
     str('bio.base.url', ctx.recognitionBase),
     switchable(ctx, 'display.time.in.shifts.from.the.main.schedule', true),
     switchable(ctx, SHIFT_EXCHANGE_ONLY_EXCHANGE, 'false'),
-    { key: 'enableAbilityToMakeMarkWithViolation', value: 'true', dataType: 'BOOL', enabled: true },
+    {
+      key: 'enableAbilityToMakeMarkWithViolation',
+      value: String(ctx.markWithViolation),
+      dataType: 'BOOL',
+      enabled: true,
+    },
     { key: 'enableNewLogicForDisplayEmployeeParams', value: true, dataType: 'BOOL', enabled: true },
     // Others the server keeps for its other clients.
     { key: 'schedule.week.start', value: 'MONDAY', dataType: 'STR', enabled: true },

@@ -9,8 +9,12 @@ import { chromiumArgs, findChromium } from '../chromium.mjs';
 
 export const OUTPUT_DIR = fileURLToPath(new URL('../output/', import.meta.url));
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium() as string, args: chromiumArgs() as string[] });
+/** `extraArgs` add to the quiet defaults (a fake camera, for example). */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium() as string,
+    args: [...(chromiumArgs() as string[]), ...extraArgs],
+  });
 }
 
 const PHONE_VIEWPORT = { width: 390, height: 844 };

@@ -24,6 +24,8 @@ export interface FixtureOptions {
   demo?: DemoOptions | false;
   /** The current time of the demo server and of every page (timers keep running). */
   now?: Date;
+  /** Chromium flags beside the usual ones, for the whole file. */
+  browserArgs?: string[];
 }
 
 export interface Fixture {
@@ -64,7 +66,7 @@ export function useFixture(options: FixtureOptions = {}): Fixture {
   beforeAll(async () => {
     if (!existsSync(INDEX)) throw new Error('the built app is missing: run `npm run build` first');
     const results = await Promise.allSettled([
-      launchBrowser().then((b) => (browser = b)),
+      launchBrowser(options.browserArgs).then((b) => (browser = b)),
       demoOptions
         ? startDemo({
             ...(demoOptions.clientCode ? { clientCode: demoOptions.clientCode } : {}),

@@ -13,7 +13,10 @@ export const menuHooks: MenuHooks = {
     const { ScheduleStore } = await import('@/calendar/schedule/ScheduleStore');
     return ScheduleStore.getShifts(from, to);
   },
-  checkWorktimeTracking: () => undefined,
+  checkWorktimeTracking: async () => {
+    const { checkWorktimeTracking } = await import('@/recognition/enablingCheck');
+    await checkWorktimeTracking();
+  },
 };
 
 export function setMenuHooks(hooks: Partial<MenuHooks>): void {

@@ -59,8 +59,14 @@ export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   [RouteName.NOTIFICATIONS]: placeholder(RouteName.NOTIFICATIONS),
   [RouteName.PROFILE]: ProfileRoute,
   [RouteName.PROFILE_SETTINGS]: ProfileSettingsRoute,
-  [RouteName.RECOGNITION_LINK]: placeholder(RouteName.RECOGNITION_LINK),
-  [RouteName.RECOGNITION]: placeholder(RouteName.RECOGNITION),
+  [RouteName.RECOGNITION_LINK]: lazyScreen(() =>
+    import('@/recognition/screens/DescriptorsRequiredScreen').then(
+      ({ DescriptorsRequiredScreen }) => DescriptorsRequiredScreen,
+    ),
+  ),
+  [RouteName.RECOGNITION]: lazyScreen(() =>
+    import('@/recognition/screens/RecognitionScreen').then(({ RecognitionScreen }) => RecognitionScreen),
+  ),
   [RouteName.SETTINGS]: placeholder(RouteName.SETTINGS),
   [RouteName.SHIFT_DETALIZATION]: ShiftDetalizationRoute,
   [RouteName.SHIFT_EXCHANGE_DETALIZATION]: ShiftExchangeDetalizationRoute,

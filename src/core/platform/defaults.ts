@@ -1,5 +1,6 @@
 import { createBackButtonDispatcher } from './backButton';
 import { createBrowserPort } from './browser';
+import { createCameraPort } from './camera';
 import { createAppPort, createDevicePort, createNetworkPort } from './device';
 import { createGeolocationPort } from './geolocation';
 import { createNativeHttpPort, createWebHttpPort } from './http';
@@ -43,5 +44,6 @@ export function createDefaultPlatform(): PlatformServices {
     barcode: createBarcodePort(native),
     geolocation: createGeolocationPort(native),
     push: createPushPort(),
+    camera: createCameraPort(name),
   };
 }

@@ -251,4 +251,18 @@ export interface PlatformServices {
   barcode: BarcodeScannerPort;
   geolocation: GeolocationPort;
   push: PushPort;
+  camera: CameraPort;
+}
+
+/** The front camera of the photo mark, reached through the web view's media interface. */
+export interface CameraPort {
+  /** The front-camera video stream without audio; rejects when refused or absent. */
+  openFrontCamera(): Promise<MediaStream>;
+  /**
+   * iOS: makes the shell's camera bridge available to the web view before a stream is asked for;
+   * elsewhere, and without such a bridge, it does nothing.
+   */
+  prepareBridge(): Promise<void>;
+  /** iOS: the bridge's current video frame as base64; rejects where there is no bridge renderer. */
+  grabFrame(video: HTMLVideoElement): Promise<string>;
 }

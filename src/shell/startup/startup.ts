@@ -9,6 +9,7 @@ import { settingsService } from '@/core/settings/SettingsService';
 import type { AppProperties } from '@/core/settings/properties';
 import { Store, StoreProperty } from '@/core/stores/stores';
 import { AuthMode, AuthModeStore } from '@/auth/AuthModeStore';
+import { setAfterSignInHook } from '@/auth/AuthStore';
 import { DayStore } from '@/calendar/DayStore';
 import { RecognitionState } from '@/recognition/RecognitionState';
 import { AppHttpClient, httpClient } from '@/api/HttpClient';
@@ -160,7 +161,13 @@ async function updateEnvironment(): Promise<void> {
 
 /** Debug builds may point worktime marks at a stand-in recognition service and person. */
 function useRecognitionSubstitutes(config: AppProperties): void {
+  // Every completed sign-in reads the recognition address anew; the code comes when first needed.
+  setAfterSignInHook(async () => {
+    const { RecognitionApi } = await import('@/recognition/RecognitionApi');
+    await RecognitionApi.init();
+  });
   if (config.debug?.recognition !== true) return;
+  RecognitionState.set('debug', true);
   if (config.debug.mockPersonId !== undefined)
     RecognitionState.set('mockPersonId', config.debug.mockPersonId);
   if (config.debug.mockServiceUrl !== undefined)

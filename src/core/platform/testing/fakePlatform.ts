@@ -7,6 +7,7 @@ import type {
   AppPort,
   BarcodeScannerPort,
   BrowserPort,
+  CameraPort,
   DeviceInfo,
   DevicePort,
   GeoError,
@@ -174,6 +175,21 @@ export interface FakePush extends PushPort {
   fireActionPerformed(notification: unknown): void;
 }
 
+/** A stand-in stream: its tracks record their stop. */
+export interface FakeMediaStream {
+  tracks: { stopped: boolean; stop(): void }[];
+  getTracks(): { stopped: boolean; stop(): void }[];
+}
+
+export interface FakeCamera extends CameraPort {
+  /** What `openFrontCamera` does: hand out a new stream, reject (refused), or never settle. */
+  answer: 'stream' | 'refuse' | 'hang';
+  streams: FakeMediaStream[];
+  bridgePrepared: number;
+  /** What `grabFrame` gives, or an error to reject with. */
+  frame: string | Error;
+}
+
 export interface FakePlatform extends PlatformServices {
   name: Platform;
   device: FakeDevice;
@@ -191,6 +207,7 @@ export interface FakePlatform extends PlatformServices {
   barcode: FakeBarcode;
   geolocation: FakeGeolocation;
   push: FakePush;
+  camera: FakeCamera;
   /** Order of the recorded side effects across ports, e.g. ["haptics.vibrate", "toast.show"]. */
   timeline: string[];
 }
@@ -550,6 +567,34 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     },
   };
 
+  const camera: FakeCamera = {
+    answer: 'stream',
+    streams: [],
+    bridgePrepared: 0,
+    frame: new Error('No camera bridge'),
+    openFrontCamera() {
+      timeline.push('camera.open');
+      if (camera.answer === 'hang') return new Promise(() => undefined);
+      if (camera.answer === 'refuse') return Promise.reject(new DOMException('denied', 'NotAllowedError'));
+      const track = {
+        stopped: false,
+        stop() {
+          track.stopped = true;
+        },
+      };
+      const stream: FakeMediaStream = { tracks: [track], getTracks: () => stream.tracks };
+      camera.streams.push(stream);
+      return Promise.resolve(stream as unknown as MediaStream);
+    },
+    prepareBridge() {
+      camera.bridgePrepared += 1;
+      return Promise.resolve();
+    },
+    grabFrame() {
+      return camera.frame instanceof Error ? Promise.reject(camera.frame) : Promise.resolve(camera.frame);
+    },
+  };
+
   const fake: FakePlatform = {
     name,
     device,
@@ -569,6 +614,7 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     barcode,
     geolocation,
     push,
+    camera,
     timeline,
   };
   // Replacement ports keep the fake's typing loose on purpose: the test that passes them knows their shape.

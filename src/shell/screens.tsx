@@ -24,6 +24,12 @@ export const CalendarRoute = lazyScreen<ScreenProps>(() =>
   import('@/calendar/screens/CalendarScreen').then(({ Calendar }) => Calendar),
 );
 
+export const NotificationsRoute = lazyScreen<ScreenProps>(() =>
+  import('@/notifications/screens/NotificationsScreen').then(
+    ({ NotificationsScreen }) => NotificationsScreen,
+  ),
+);
+
 /** The screen of each route; each is fetched on its first visit. */
 export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   root: AuthorizationRoute,
@@ -34,7 +40,7 @@ export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   [RouteName.EDIT]: placeholder(RouteName.EDIT),
   [RouteName.EMPLOYEES_LIST]: placeholder(RouteName.EMPLOYEES_LIST),
   [RouteName.JOB_TITLE]: placeholder(RouteName.JOB_TITLE),
-  [RouteName.NOTIFICATIONS]: placeholder(RouteName.NOTIFICATIONS),
+  [RouteName.NOTIFICATIONS]: NotificationsRoute,
   [RouteName.PROFILE]: placeholder(RouteName.PROFILE),
   [RouteName.PROFILE_SETTINGS]: placeholder(RouteName.PROFILE_SETTINGS),
   [RouteName.RECOGNITION_LINK]: placeholder(RouteName.RECOGNITION_LINK),

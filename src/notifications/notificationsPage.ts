@@ -63,6 +63,9 @@ interface PageFields {
   pulling: boolean;
 }
 
+/** What the page needs of the sanitizer. */
+export type TextRenderer = Pick<NotificationTextRenderer, 'render' | 'actions'>;
+
 export class NotificationsPage {
   private readonly state = new ObservableRecord<PageFields>({
     filter: ETypeNotification.ALL,
@@ -71,9 +74,14 @@ export class NotificationsPage {
     pulling: false,
   });
   private zarnik = false;
-  private renderer: NotificationTextRenderer | null = null;
+  private renderer: TextRenderer | null = null;
   // Each distinct text is sanitized once for as long as the page is open.
   private readonly texts = new Map<string, ShownText>();
+
+  constructor(
+    private readonly makeRenderer: () => TextRenderer = () =>
+      new NotificationTextRenderer(window, AppHttpClient.entryPoint),
+  ) {}
 
   get filter(): ETypeNotification {
     return this.state.get('filter');
@@ -137,8 +145,8 @@ export class NotificationsPage {
     this.state.set('expanded', null);
   }
 
-  private textRenderer(): NotificationTextRenderer {
-    this.renderer ??= new NotificationTextRenderer(window, AppHttpClient.entryPoint);
+  private textRenderer(): TextRenderer {
+    this.renderer ??= this.makeRenderer();
     return this.renderer;
   }
 

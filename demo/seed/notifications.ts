@@ -84,7 +84,7 @@ export function seedNotifications(
       eventTypeName: 'EXCHANGE_APPROVAL_TAKING_SHIFT',
       title: 'Согласование смены с биржи',
       text:
-        `Сотрудник ${employee.lastName} ${employee.firstName} запросил смену ${interval(shift)} (${shift.jobTitle}).<br>` +
+        `Сотрудник ${employee.lastName} ${employee.firstName} запросил смену ${interval(shift)} (${shift.jobTitle}).<br>\n` +
         `<a href="${API_PLACEHOLDER}/shifts/exchange/${request.id}/accept">Согласовать</a> ` +
         `<a href="${API_PLACEHOLDER}/shifts/exchange/${request.id}/reject">Отклонить</a>`,
       exchangeRequestId: request.id,
@@ -101,7 +101,7 @@ export function seedNotifications(
       eventTypeName: 'EXCHANGE_APPROVAL_TAKING_SHIFT',
       title: 'Согласование смены с биржи',
       text:
-        `Сотрудник запросил смену (заявка ${requestId}).<br>` +
+        `Сотрудник запросил смену (заявка ${requestId}).<br>\n` +
         `<a href="${API_PLACEHOLDER}/shifts/exchange/${requestId}/accept">Согласовать</a> ` +
         `<a href="${API_PLACEHOLDER}/shifts/exchange/${requestId}/reject">Отклонить</a>`,
       exchangeRequestId: requestId,
@@ -113,7 +113,7 @@ export function seedNotifications(
     eventTypeName: 'EXCHANGE_APPROVAL_TAKING_SHIFT',
     title: 'Согласование смены с биржи',
     text:
-      'Заявка на смену уже согласована.<br>' +
+      'Заявка на смену уже согласована.<br>\n' +
       `<a href="${API_PLACEHOLDER}/shifts/exchange/999999/accept">Согласовать</a>`,
     executed: true,
   });

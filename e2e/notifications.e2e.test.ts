@@ -48,7 +48,11 @@ async function openNotifications(locale: Locale = 'ru-RU', page = fx.page): Prom
 }
 
 async function chooseFilter(page: Page, key: string): Promise<void> {
-  await page.getByRole('button', { name: text(localeOf(page), key), exact: true }).click();
+  const locale = localeOf(page);
+  const filter = page.getByRole('group', { name: text(locale, 'Notification.FILTER') });
+  // The drop-down opens on its row, then closes with the choice.
+  await filter.getByRole('button').first().click();
+  await filter.getByRole('button', { name: text(locale, key), exact: true }).click();
   await loaded(page);
 }
 

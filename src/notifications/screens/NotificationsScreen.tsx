@@ -209,6 +209,7 @@ export function NotificationsScreen() {
     >
       <SelectList
         class="ntf-screen__filter"
+        collapsible
         label={tr('Notification.FILTER')}
         options={options}
         value={page.filter}

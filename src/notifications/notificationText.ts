@@ -14,7 +14,6 @@ const SANITIZE: Config = {
   ALLOWED_ATTR: ['href'],
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
-  RETURN_DOM_FRAGMENT: true,
 };
 
 const ACTION_PATHS: ReadonlyArray<{ kind: 'request' | 'accept'; pattern: RegExp }> = [
@@ -114,64 +113,91 @@ export class NotificationTextRenderer {
   // Markup a working sanitizer reduces to one bold word.
   private probe(): boolean {
     try {
-      const holder = this.win.document.createElement('div');
-      holder.append(this.sanitize('<form><img src="x" onerror="x"><b style="x">t</b></form>'));
-      return holder.innerHTML === '<b>t</b>';
+      const [probed] = this.sanitizeLines([['<form><img src="x" onerror="x"><b style="x">t</b></form>']]);
+      return probed?.[0]?.innerHTML === '<b>t</b>';
     } catch {
       return false;
     }
   }
 
-  private sanitize(markup: string): DocumentFragment {
-    const fragment = this.purify.sanitize(markup, SANITIZE) as unknown as DocumentFragment;
+  /**
+   * Each line parsed on its own in an inert document (no script runs, nothing loads), so an unclosed tag
+   * never reaches the next line; then all of them sanitized in one pass, which costs far less than a
+   * pass a line. Gives the sanitized holder of each line, by text and line.
+   */
+  private sanitizeLines(texts: readonly (readonly string[])[]): HTMLElement[][] {
+    const inert = this.win.document.createElement('template').content;
+    const root = inert.ownerDocument.createElement('span');
+    inert.append(root);
+    const holders = texts.map((lines) =>
+      lines.map((line) => {
+        const holder = inert.ownerDocument.createElement('span');
+        holder.innerHTML = line;
+        root.append(holder);
+        return holder;
+      }),
+    );
+    this.purify.sanitize(root, { ...SANITIZE, RETURN_DOM_FRAGMENT: false, IN_PLACE: true });
     // Anchors whose address was refused keep their words only.
-    for (const a of Array.from(fragment.querySelectorAll('a:not([href])'))) unwrap(a);
-    return fragment;
+    for (const a of Array.from(root.querySelectorAll('a:not([href])'))) unwrap(a);
+    return holders;
   }
 
   /**
-   * The lines shown: split at line breaks, without empty ones and without the action lines; each line
-   * sanitized, its empty paragraphs removed, and kept only when something visible is left.
+   * For each text, the lines shown and its exchange actions. Lines: split at line breaks, without empty
+   * ones and without the action lines; each sanitized, its empty paragraphs removed, and kept only when
+   * something visible is left. Actions: from the first link of each kind to the configured server.
    */
-  render(text: string | null | undefined): RenderedText {
+  renderMany(
+    texts: readonly (string | null | undefined)[],
+  ): Array<{ text: RenderedText; actions: ExchangeActions }> {
+    const split = texts.map((text) => (text ?? '').split('\n').filter((line) => line.trim() !== ''));
+    const sanitized = this.sanitizes ? this.sanitizeLines(split) : null;
+    return split.map((lines, i) => {
+      const holders = sanitized?.[i];
+      return {
+        actions: holders ? this.actionsOf(holders) : { request: null, approve: null, reject: null },
+        text: this.shownLines(lines, holders),
+      };
+    });
+  }
+
+  private shownLines(lines: readonly string[], holders: HTMLElement[] | undefined): RenderedText {
     const doc = this.win.document;
     const out = doc.createDocumentFragment();
     const plain: string[] = [];
-    for (const line of (text ?? '').split('\n')) {
-      if (line.trim() === '' || BUTTON_WORDS.some((word) => line.includes(word))) continue;
-      const fragment = this.sanitizes ? this.sanitize(line) : this.asWords(line);
+    lines.forEach((line, index) => {
+      if (BUTTON_WORDS.some((word) => line.includes(word))) return;
+      const holder = holders?.[index] ?? this.asWords(line);
       // Actions go through the buttons only.
-      for (const a of Array.from(fragment.querySelectorAll('a'))) {
+      for (const a of Array.from(holder.querySelectorAll('a'))) {
         if (looksLikeAction(a.getAttribute('href'))) unwrap(a);
       }
-      for (const p of Array.from(fragment.querySelectorAll('p'))) {
+      for (const p of Array.from(holder.querySelectorAll('p'))) {
         if ((p.textContent ?? '').trim() === '' && p.querySelector('br, li') === null) p.remove();
       }
-      const words = (fragment.textContent ?? '').replace(/\s+/g, ' ').trim();
-      if (words === '') continue;
+      const words = (holder.textContent ?? '').replace(/\s+/g, ' ').trim();
+      if (words === '') return;
       const block = doc.createElement('div');
       block.className = 'ntf-line';
-      block.append(fragment);
+      block.append(...Array.from(holder.childNodes).map((node) => doc.adoptNode(node)));
       out.append(block);
       plain.push(words);
-    }
+    });
     return { fragment: out, plain: plain.join(' ') };
   }
 
-  private asWords(line: string): DocumentFragment {
-    const fragment = this.win.document.createDocumentFragment();
-    fragment.append(line.replace(/<[^>]*>/g, ' '));
-    return fragment;
+  private asWords(line: string): HTMLElement {
+    const holder = this.win.document.createElement('span');
+    holder.textContent = line.replace(/<[^>]*>/g, ' ');
+    return holder;
   }
 
-  /** The exchange actions of a text: from its first link of each kind to the configured server. */
-  actions(text: string | null | undefined): ExchangeActions {
-    if (!this.sanitizes) return { request: null, approve: null, reject: null };
-    const fragment = this.sanitize((text ?? '').replace(/\n/g, ' '));
+  private actionsOf(holders: readonly HTMLElement[]): ExchangeActions {
     const origin = this.serverOrigin;
     let request: string | null = null;
     let accept: string | null = null;
-    for (const a of Array.from(fragment.querySelectorAll('a[href]'))) {
+    for (const a of holders.flatMap((holder) => Array.from(holder.querySelectorAll('a[href]')))) {
       const found = actionOf(a.getAttribute('href'), origin);
       if (!found) continue;
       if (found.kind === 'request') request ??= found.id;
@@ -182,5 +208,13 @@ export class NotificationTextRenderer {
       approve: accept === null ? null : `shifts/exchange/${accept}/accept`,
       reject: accept === null ? null : `shifts/exchange/${accept}/reject`,
     };
+  }
+
+  render(text: string | null | undefined): RenderedText {
+    return (this.renderMany([text])[0] as { text: RenderedText }).text;
+  }
+
+  actions(text: string | null | undefined): ExchangeActions {
+    return (this.renderMany([text])[0] as { actions: ExchangeActions }).actions;
   }
 }

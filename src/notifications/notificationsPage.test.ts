@@ -15,17 +15,20 @@ let toasts: string[];
 
 // The sanitizer itself is tested in a real browser; here a text's actions are given outright.
 const renderer: TextRenderer = {
-  render: () => ({ fragment: document.createDocumentFragment(), plain: '' }),
-  actions: (text) => {
-    const id = /exchange\/(\d+)/.exec(text ?? '')?.[1];
-    return id
-      ? {
-          request: `shifts/exchange/${id}/request`,
-          approve: `shifts/exchange/${id}/accept`,
-          reject: `shifts/exchange/${id}/reject`,
-        }
-      : { request: null, approve: null, reject: null };
-  },
+  renderMany: (texts) =>
+    texts.map((text) => {
+      const id = /exchange\/(\d+)/.exec(text ?? '')?.[1];
+      return {
+        text: { fragment: document.createDocumentFragment(), plain: '' },
+        actions: id
+          ? {
+              request: `shifts/exchange/${id}/request`,
+              approve: `shifts/exchange/${id}/accept`,
+              reject: `shifts/exchange/${id}/reject`,
+            }
+          : { request: null, approve: null, reject: null },
+      };
+    }),
 };
 
 const approveItem: NotificationRecord = {

@@ -44,6 +44,8 @@ export function toastText(key: string): string {
   return text.trim() !== '' ? text : (RU_TOASTS[key] ?? key);
 }
 
+const textOf = (n: NotificationRecord): string => (typeof n.text === 'string' ? n.text : '');
+
 /** The item's key in the page: its own address, which every record of the server has. */
 export function itemKey(n: NotificationRecord, index: number): string {
   const self = n._links?.['self']?.href;
@@ -64,7 +66,7 @@ interface PageFields {
 }
 
 /** What the page needs of the sanitizer. */
-export type TextRenderer = Pick<NotificationTextRenderer, 'render' | 'actions'>;
+export type TextRenderer = Pick<NotificationTextRenderer, 'renderMany'>;
 
 export class NotificationsPage {
   private readonly state = new ObservableRecord<PageFields>({
@@ -150,15 +152,18 @@ export class NotificationsPage {
     return this.renderer;
   }
 
+  /** Sanitizes, in one pass, the texts of the list not seen before. */
+  prepare(list: readonly NotificationRecord[]): void {
+    const fresh = [...new Set(list.map(textOf))].filter((text) => !this.texts.has(text));
+    if (fresh.length === 0) return;
+    this.textRenderer()
+      .renderMany(fresh)
+      .forEach(({ text, actions }, i) => this.texts.set(fresh[i] as string, { ...text, actions }));
+  }
+
   shown(n: NotificationRecord): ShownText {
-    const text = typeof n.text === 'string' ? n.text : '';
-    let found = this.texts.get(text);
-    if (!found) {
-      const renderer = this.textRenderer();
-      found = { ...renderer.render(text), actions: renderer.actions(text) };
-      this.texts.set(text, found);
-    }
-    return found;
+    this.prepare([n]);
+    return this.texts.get(textOf(n)) as ShownText;
   }
 
   /** The action buttons the open item offers. */

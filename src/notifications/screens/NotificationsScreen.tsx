@@ -20,6 +20,20 @@ import {
 } from '@/profile/ProfileStore';
 import './notifications.css';
 
+/** Items drawn at once when a list arrives: more than a tall screen holds. */
+const FIRST_ITEMS = 30;
+/** Items added per idle moment after that, so a long list never holds the first screen. */
+const MORE_ITEMS = 150;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 300 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 16);
+  return () => clearTimeout(id);
+}
+
 const BUTTON_TEXT: Record<ActionKind, string> = {
   request: 'Actions.EXCHANGE_TO_APPROVE',
   approve: 'Actions.APPROVE',
@@ -152,6 +166,16 @@ export function NotificationsScreen() {
 
   useLayoutEffect(() => page.open(), [page]);
 
+  // A new list starts with the first screenful; the rest follows while the page is idle.
+  const [drawn, setDrawn] = useState({ list, count: FIRST_ITEMS });
+  const count = drawn.list === list ? drawn.count : FIRST_ITEMS;
+  useEffect(() => {
+    if (count >= list.length) return;
+    return whenIdle(() => setDrawn({ list, count: count + MORE_ITEMS }));
+  }, [list, count]);
+  const visible = count >= list.length ? list : list.slice(0, count);
+  page.prepare(visible);
+
   // Escape closes the open item and puts focus back on its head.
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -246,7 +270,7 @@ export function NotificationsScreen() {
           </p>
         ) : (
           <ul class="ntf-list__items">
-            {list.map((record, index) => (
+            {visible.map((record, index) => (
               <NotificationItem key={itemKey(record, index)} page={page} record={record} index={index} />
             ))}
           </ul>

@@ -111,3 +111,42 @@ describe('exchange actions cut out of the text', () => {
     expect((await client.get(reject)).json.decision).toBe('REJECTED');
   });
 });
+
+describe('refused approvals and the control API', () => {
+  const accepts = async () =>
+    (await list('deleted=false')).filter((n) => /\/accept"/.test(n.text) && !n.executed);
+
+  it.each([200, 409])('refuses an approval with an error list at %i', async (status) => {
+    const refused = await Promise.all(
+      (await accepts()).map(async (n) => {
+        const href = /href="([^"]+\/accept)"/.exec(n.text)?.[1] ?? '';
+        return client.get(href);
+      }),
+    );
+    const answer = refused.find((a) => a.status === status && Array.isArray(a.json));
+    expect(answer?.json[0].message).toEqual(expect.any(String));
+  });
+
+  it('adds notifications with the given texts and records canary hits from anyone', async () => {
+    const control = (path: string, init: RequestInit = {}) =>
+      fetch(`${server.url}/__demo/${path}`, {
+        ...init,
+        headers: { 'Content-Type': 'application/json' },
+      }).then((r) => r.json());
+    await control('notifications', {
+      method: 'POST',
+      body: JSON.stringify({ notifications: [{ text: '<b>added</b>', title: 'Added' }] }),
+    });
+    expect((await list('deleted=false'))[0]?.text).toBe('<b>added</b>');
+
+    expect(
+      (await fetch(`${server.url}/__demo/canary/img?x=1`, { headers: { Origin: 'https://evil.example' } }))
+        .status,
+    ).toBe(204);
+    expect((await control('canary-hits')).hits).toEqual([
+      expect.objectContaining({ path: '/__demo/canary/img' }),
+    ]);
+    server.reset();
+    expect((await control('canary-hits')).hits).toEqual([]);
+  });
+});

@@ -137,6 +137,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       });
     },
   });
+  const canaryHits: Array<{ method: string; path: string; at: string }> = [];
   const timers = new Set<NodeJS.Timeout>();
   const sleep = (ms: number): Promise<void> =>
     ms <= 0
@@ -267,6 +268,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const handleWfm = (req: IncomingMessage, res: ServerResponse): void => {
     const url = new URL(req.url ?? '/', 'http://local');
     const method = (req.method ?? 'GET').toUpperCase();
+    // The canary answers anyone: a hostile text that reaches it from the page shows up in its hits.
+    if (url.pathname.startsWith('/__demo/canary/')) {
+      canaryHits.push({ method, path: url.pathname, at: new Date().toISOString() });
+      writeReply(res, { status: 204 }, {});
+      return;
+    }
     if (url.pathname.startsWith('/__demo/')) {
       void guarded(res, FRAME_HEADERS, () => control(req, url, method));
       return;
@@ -520,6 +527,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       }
       case 'GET /__demo/recognition-photos':
         return json(200, { photos: recognition.photos });
+      case 'GET /__demo/canary-hits':
+        return json(200, { hits: canaryHits });
+      case 'POST /__demo/notifications': {
+        const added = addNotifications(await body());
+        if (typeof added === 'string') return json(400, { error: added });
+        return json(200, { ids: added });
+      }
       case 'GET /__demo/verification-code': {
         const user = byLogin(app.world, url.searchParams.get('login') ?? '');
         const code = user ? app.codes.peek(user.id) : undefined;
@@ -536,7 +550,34 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     }
   };
 
+  /** `{ "login"?, "notifications": [{ "text", "title"?, "eventTypeName"?, "received"?, "executed"? }] }` */
+  const addNotifications = (input: unknown): number[] | string => {
+    if (!isRecord(input) || !Array.isArray(input.notifications)) return 'notifications must be a list';
+    const user = byLogin(app.world, typeof input.login === 'string' ? input.login : 'smirnova');
+    if (!user) return 'unknown login';
+    const ids: number[] = [];
+    for (const [i, n] of input.notifications.entries()) {
+      if (!isRecord(n) || typeof n.text !== 'string') return `notifications[${i}].text must be a text`;
+      const id = app.world.nextId('notification');
+      app.world.notifications.set(id, {
+        id,
+        userId: user.id,
+        // Newest first, in the order given.
+        created: app.config.now().getTime() - i * 1000,
+        received: n.received === true,
+        deleted: false,
+        eventTypeName: typeof n.eventTypeName === 'string' ? n.eventTypeName : 'MESSAGE',
+        title: typeof n.title === 'string' ? n.title : '',
+        text: n.text,
+        executed: n.executed === true,
+      });
+      ids.push(id);
+    }
+    return ids;
+  };
+
   const reset = (): void => {
+    canaryHits.length = 0;
     app.reset();
     faults.clear();
     requests.clear();

@@ -169,6 +169,8 @@ export interface Notification {
   exchangeRequestId?: number;
   /** The exchange shift that the request link asks for. */
   shiftId?: number;
+  /** An approve or reject that the server refuses with this error list, whatever the request's state. */
+  refusal?: { status: number; message: string };
 }
 
 export interface World {

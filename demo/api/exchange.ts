@@ -101,6 +101,7 @@ function decide(ctx: Ctx, user: UserAccount, requestId: number, accept: boolean)
     (n) => n.userId === user.id && n.exchangeRequestId === requestId,
   );
   if (!notification) return errorList(403, 'Access is denied');
+  if (notification.refusal) return errorList(notification.refusal.status, notification.refusal.message);
   const request = world.exchangeRequests.get(requestId);
   if (!request || request.rejected || request.assignTime !== null)
     return errorList(409, 'Запрос уже обработан');

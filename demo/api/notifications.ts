@@ -1,7 +1,7 @@
 import { full, objectBody, type Ctx } from '../context';
 import { errorList, fail, headerText, idParam, json, noContent, type Router } from '../lib/http';
 import { wallClockAtOffset } from '../lib/time';
-import { API_PLACEHOLDER } from '../seed/notifications';
+import { API_PLACEHOLDER, ORIGIN_PLACEHOLDER } from '../seed/notifications';
 import type { Notification, UserAccount } from '../state';
 import { href } from './represent';
 
@@ -25,7 +25,7 @@ function resource(ctx: Ctx, n: Notification, offset: string): Record<string, unk
     deleted: n.deleted,
     eventTypeName: n.eventTypeName,
     title: n.title,
-    text: n.text.split(API_PLACEHOLDER).join(ctx.api),
+    text: n.text.split(API_PLACEHOLDER).join(ctx.api).split(ORIGIN_PLACEHOLDER).join(ctx.base),
     executed: n.executed,
     _links: { self: href(`${ctx.api}/notifications/${n.id}`) },
   };

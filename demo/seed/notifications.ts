@@ -3,6 +3,8 @@ import type { ExchangeRequest, Notification, Shift, World } from '../state';
 
 /** "{{api}}" in a text is replaced by the API root the request came through. */
 export const API_PLACEHOLDER = '{{api}}';
+/** "{{origin}}" in a text is replaced by the server's origin the request came through. */
+export const ORIGIN_PLACEHOLDER = '{{origin}}';
 
 const DAY = 86_400_000;
 
@@ -56,6 +58,23 @@ export function seedNotifications(
       shiftId: offer.id,
     });
   }
+  // The same offer in the link form some server versions write.
+  const second = refs.free.find(
+    (s) =>
+      s.orgUnitId === 102 && s !== refs.open && s !== offer && s.start > localDateTime(new Date(now + DAY)),
+  );
+  if (second) {
+    add(1001, 3 * 3_600_000, {
+      received: true,
+      eventTypeName: 'EXCHANGE_FREE_SHIFT',
+      title: 'Свободная смена',
+      text: [
+        `Смена на бирже: ${interval(second)}, ${unitName(second.orgUnitId)}.`,
+        `<a href="${API_PLACEHOLDER}/shift/${second.id}/exchange/to-approve">Запросить смену</a>`,
+      ].join('\n'),
+      shiftId: second.id,
+    });
+  }
   refs.pending.forEach((request, i) => {
     const shift = world.shifts.get(request.shiftId);
     const employee = world.employees.get(request.employeeId);
@@ -65,11 +84,44 @@ export function seedNotifications(
       eventTypeName: 'EXCHANGE_APPROVAL_TAKING_SHIFT',
       title: 'Согласование смены с биржи',
       text:
-        `Сотрудник ${employee.lastName} ${employee.firstName} запросил смену ${interval(shift)} (${shift.jobTitle}).<br>` +
+        `Сотрудник ${employee.lastName} ${employee.firstName} запросил смену ${interval(shift)} (${shift.jobTitle}).<br>\n` +
         `<a href="${API_PLACEHOLDER}/shifts/exchange/${request.id}/accept">Согласовать</a> ` +
         `<a href="${API_PLACEHOLDER}/shifts/exchange/${request.id}/reject">Отклонить</a>`,
       exchangeRequestId: request.id,
     });
+  });
+  // Approvals the server refuses, once with its error list at 200 and once at 409.
+  for (const [i, refusal] of [
+    { status: 200, message: 'Смена уже назначена другому сотруднику' },
+    { status: 409, message: 'Запрос отозван сотрудником' },
+  ].entries()) {
+    const requestId = world.nextId('exchangeRequest');
+    add(1001, (8 + i) * 3_600_000, {
+      received: true,
+      eventTypeName: 'EXCHANGE_APPROVAL_TAKING_SHIFT',
+      title: 'Согласование смены с биржи',
+      text:
+        `Сотрудник запросил смену (заявка ${requestId}).<br>\n` +
+        `<a href="${API_PLACEHOLDER}/shifts/exchange/${requestId}/accept">Согласовать</a> ` +
+        `<a href="${API_PLACEHOLDER}/shifts/exchange/${requestId}/reject">Отклонить</a>`,
+      exchangeRequestId: requestId,
+      refusal,
+    });
+  }
+  add(1001, 20 * 3_600_000, {
+    received: true,
+    eventTypeName: 'EXCHANGE_APPROVAL_TAKING_SHIFT',
+    title: 'Согласование смены с биржи',
+    text:
+      'Заявка на смену уже согласована.<br>\n' +
+      `<a href="${API_PLACEHOLDER}/shifts/exchange/999999/accept">Согласовать</a>`,
+    executed: true,
+  });
+  add(1001, 30 * 3_600_000, {
+    received: false,
+    eventTypeName: 'USER_REQUEST',
+    title: 'Справка',
+    text: `Порядок работы с биржей смен описан на <a href="${ORIGIN_PLACEHOLDER}/">странице сервера</a>.`,
   });
   add(1001, 1 * DAY, {
     received: false,

@@ -45,6 +45,11 @@ const ProfileSettingsRoute = lazyScreen<ScreenProps>(() =>
 const EventFormRoute = lazyScreen<ScreenProps>(() =>
   import('@/events/EventForm').then(({ EventForm }) => EventForm),
 );
+export const NotificationsRoute = lazyScreen<ScreenProps>(() =>
+  import('@/notifications/screens/NotificationsScreen').then(
+    ({ NotificationsScreen }) => NotificationsScreen,
+  ),
+);
 
 /** The screen of each route; each is fetched on its first visit. */
 export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
@@ -56,7 +61,7 @@ export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   [RouteName.EDIT]: EventFormRoute,
   [RouteName.EMPLOYEES_LIST]: EmployeesListRoute,
   [RouteName.JOB_TITLE]: placeholder(RouteName.JOB_TITLE),
-  [RouteName.NOTIFICATIONS]: placeholder(RouteName.NOTIFICATIONS),
+  [RouteName.NOTIFICATIONS]: NotificationsRoute,
   [RouteName.PROFILE]: ProfileRoute,
   [RouteName.PROFILE_SETTINGS]: ProfileSettingsRoute,
   [RouteName.RECOGNITION_LINK]: lazyScreen(() =>

@@ -22,6 +22,7 @@ export { iconFilter } from './filter';
 export { iconInfo } from './info';
 export { iconCheck } from './check';
 export { iconPlus } from './plus';
+export { iconRefresh } from './refresh';
 export { iconTrash } from './trash';
 export { iconEdit } from './edit';
 export { iconExchange } from './exchange';

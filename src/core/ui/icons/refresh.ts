@@ -1,0 +1,6 @@
+import type { IconDrawing } from './drawing';
+
+export const iconRefresh: IconDrawing = {
+  name: 'refresh',
+  stroke: 'M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7',
+};

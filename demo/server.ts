@@ -8,7 +8,8 @@ import { registerNotifications } from './api/notifications';
 import { registerOrg } from './api/org';
 import { registerSchedule } from './api/schedule';
 import { authenticate, registerSignIn } from './api/signIn';
-import { App, makeBodyReaders, type ClientCode, type Ctx } from './context';
+import { MOTIVATION_PAGE, MOTIVATION_STAND_IN } from './companionPages';
+import { App, makeBodyReaders, parsePropertyOverrides, type ClientCode, type Ctx } from './context';
 import { Faults, parseFaults, RequestLog, type Service } from './control';
 import {
   errorList,
@@ -306,6 +307,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (method !== 'GET' && method !== 'HEAD')
       return { status: 405, raw: 'Method not allowed', contentType: 'text/plain' };
     if (path === '/assets/properties.json') return propertiesFile(dist, ctx.api);
+    if (path === MOTIVATION_STAND_IN)
+      return {
+        status: 200,
+        raw: MOTIVATION_PAGE,
+        contentType: 'text/html;charset=UTF-8',
+        headers: {
+          'Cache-Control': 'no-cache',
+          'Content-Security-Policy':
+            "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+        },
+      };
     if (path === '/build-info.json' && dist)
       return json(200, { version: 'demo build 1044' }, { 'Cache-Control': 'no-cache' });
     return staticFile(dist, path === '/' ? '/index.html' : path);
@@ -421,6 +433,12 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
           qrCodes: recognition.qrCodesPerMark,
           pollsToComplete: recognition.pollsToComplete,
         });
+      }
+      case 'POST /__demo/system-properties': {
+        const parsed = parsePropertyOverrides(await body());
+        if (typeof parsed === 'string') return json(400, { error: parsed });
+        for (const [key, value] of parsed) app.propertyOverrides.set(key, value);
+        return json(200, { properties: Object.fromEntries(app.propertyOverrides) });
       }
       case 'GET /__demo/verification-code': {
         const user = byLogin(app.world, url.searchParams.get('login') ?? '');

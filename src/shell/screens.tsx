@@ -24,11 +24,19 @@ export const CalendarRoute = lazyScreen<ScreenProps>(() =>
   import('@/calendar/screens/CalendarScreen').then(({ Calendar }) => Calendar),
 );
 
+const WelcomeRoute = lazyScreen<ScreenProps>(() =>
+  import('@/welcome/WelcomeScreen').then(({ Welcome }) => Welcome),
+);
+
+const MotivationRoute = lazyScreen<ScreenProps>(() =>
+  import('@/motivation/MotivationScreen').then(({ Motivation }) => Motivation),
+);
+
 /** The screen of each route; each is fetched on its first visit. */
 export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   root: AuthorizationRoute,
   [RouteName.AUTHORIZATION]: AuthorizationRoute,
-  [RouteName.WELCOME]: placeholder(RouteName.WELCOME),
+  [RouteName.WELCOME]: WelcomeRoute,
   [RouteName.CALENDAR]: CalendarRoute,
   [RouteName.CREATE]: placeholder(RouteName.CREATE),
   [RouteName.EDIT]: placeholder(RouteName.EDIT),
@@ -44,5 +52,5 @@ export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   [RouteName.SHIFT_EXCHANGE_DETALIZATION]: placeholder(RouteName.SHIFT_EXCHANGE_DETALIZATION),
   [RouteName.SHIFT_EXCHANGE_MAP]: placeholder(RouteName.SHIFT_EXCHANGE_MAP),
   [RouteName.TAGS]: placeholder(RouteName.TAGS),
-  [RouteName.MOTIVATION]: placeholder(RouteName.MOTIVATION),
+  [RouteName.MOTIVATION]: MotivationRoute,
 };

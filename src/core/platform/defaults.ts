@@ -8,6 +8,7 @@ import { currentPlatform } from './runtime';
 import { createBarcodePort } from './scanner';
 import { createPreferencesPort, createSecureStoragePort } from './storage';
 import type { PlatformServices } from './types';
+import { createWebViewPort } from './webView';
 import {
   createHapticsPort,
   createKeyboardPort,
@@ -43,5 +44,6 @@ export function createDefaultPlatform(): PlatformServices {
     barcode: createBarcodePort(native),
     geolocation: createGeolocationPort(native),
     push: createPushPort(),
+    webView: createWebViewPort(),
   };
 }

@@ -231,6 +231,25 @@ export interface PushPort {
   onActionPerformed(listener: (notification: unknown) => void): Promise<() => void>;
 }
 
+/** A rectangle of the screen in points, from the top left corner. */
+export interface WebViewRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A native web view over a rectangle of the screen, above or below the app's own view (iOS shell). */
+export interface NativeWebViewPort {
+  readonly available: boolean;
+  create(rect: WebViewRect): Promise<void>;
+  /** Web addresses only (http, https). */
+  loadUrl(url: string): Promise<void>;
+  bringToBack(): Promise<void>;
+  bringToFront(): Promise<void>;
+  remove(): Promise<void>;
+}
+
 export interface PlatformServices {
   /** Where this run is: fixed for the whole run, known before any plugin answers. */
   readonly name: Platform;
@@ -251,4 +270,5 @@ export interface PlatformServices {
   barcode: BarcodeScannerPort;
   geolocation: GeolocationPort;
   push: PushPort;
+  webView: NativeWebViewPort;
 }

@@ -31,6 +31,8 @@ import type {
   SafeAreaPort,
   SecureStoragePort,
   StatusBarPort,
+  NativeWebViewPort,
+  WebViewRect,
 } from '@/core/platform';
 
 type Listeners<T extends unknown[]> = Set<(...args: T) => void>;
@@ -174,6 +176,22 @@ export interface FakePush extends PushPort {
   fireActionPerformed(notification: unknown): void;
 }
 
+export type FakeWebViewCall =
+  | { method: 'create'; rect: WebViewRect }
+  | { method: 'loadUrl'; url: string }
+  | { method: 'bringToBack' | 'bringToFront' | 'remove' };
+
+export interface FakeWebView extends NativeWebViewPort {
+  available: boolean;
+  /** Every call in order, also the ones that fail. */
+  calls: FakeWebViewCall[];
+  /** Holds `create` open until `finishCreate` is called. */
+  holdCreate: boolean;
+  finishCreate(): void;
+  /** Makes the named method reject. */
+  failing: Set<FakeWebViewCall['method']>;
+}
+
 export interface FakePlatform extends PlatformServices {
   name: Platform;
   device: FakeDevice;
@@ -191,6 +209,7 @@ export interface FakePlatform extends PlatformServices {
   barcode: FakeBarcode;
   geolocation: FakeGeolocation;
   push: FakePush;
+  webView: FakeWebView;
   /** Order of the recorded side effects across ports, e.g. ["haptics.vibrate", "toast.show"]. */
   timeline: string[];
 }
@@ -550,6 +569,34 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     },
   };
 
+  let releaseCreate: (() => void) | null = null;
+  const webViewCall = (call: FakeWebViewCall): Promise<void> => {
+    webView.calls.push(call);
+    timeline.push(`webView.${call.method}`);
+    if (webView.failing.has(call.method)) return Promise.reject(new Error(`${call.method} failed`));
+    if (call.method === 'create' && webView.holdCreate) {
+      return new Promise((resolve) => {
+        releaseCreate = resolve;
+      });
+    }
+    return Promise.resolve();
+  };
+  const webView: FakeWebView = {
+    available: name === 'ios',
+    calls: [],
+    holdCreate: false,
+    failing: new Set(),
+    finishCreate() {
+      releaseCreate?.();
+      releaseCreate = null;
+    },
+    create: (rect) => webViewCall({ method: 'create', rect }),
+    loadUrl: (url) => webViewCall({ method: 'loadUrl', url }),
+    bringToBack: () => webViewCall({ method: 'bringToBack' }),
+    bringToFront: () => webViewCall({ method: 'bringToFront' }),
+    remove: () => webViewCall({ method: 'remove' }),
+  };
+
   const fake: FakePlatform = {
     name,
     device,
@@ -569,6 +616,7 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     barcode,
     geolocation,
     push,
+    webView,
     timeline,
   };
   // Replacement ports keep the fake's typing loose on purpose: the test that passes them knows their shape.

@@ -9,6 +9,7 @@ import { createBarcodePort } from './scanner';
 import { createPreferencesPort, createSecureStoragePort } from './storage';
 import type { PlatformServices } from './types';
 import { createWebViewPort } from './webView';
+import { createFileSharePort } from './fileShare';
 import {
   createHapticsPort,
   createKeyboardPort,
@@ -45,5 +46,6 @@ export function createDefaultPlatform(): PlatformServices {
     geolocation: createGeolocationPort(native),
     push: createPushPort(),
     webView: createWebViewPort(),
+    files: createFileSharePort(native),
   };
 }

@@ -250,6 +250,19 @@ export interface NativeWebViewPort {
   remove(): Promise<void>;
 }
 
+export interface SharedFile {
+  /** A plain file name. */
+  name: string;
+  title: string;
+  mimeType: string;
+  text: string;
+}
+
+/** Hands a file to the user: a download on web, the system share sheet over the app's cache on phones. */
+export interface FileSharePort {
+  share(file: SharedFile): Promise<'downloaded' | 'shared'>;
+}
+
 export interface PlatformServices {
   /** Where this run is: fixed for the whole run, known before any plugin answers. */
   readonly name: Platform;
@@ -271,4 +284,5 @@ export interface PlatformServices {
   geolocation: GeolocationPort;
   push: PushPort;
   webView: NativeWebViewPort;
+  files: FileSharePort;
 }

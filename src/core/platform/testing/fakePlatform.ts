@@ -33,6 +33,8 @@ import type {
   StatusBarPort,
   NativeWebViewPort,
   WebViewRect,
+  FileSharePort,
+  SharedFile,
 } from '@/core/platform';
 
 type Listeners<T extends unknown[]> = Set<(...args: T) => void>;
@@ -192,6 +194,10 @@ export interface FakeWebView extends NativeWebViewPort {
   failing: Set<FakeWebViewCall['method']>;
 }
 
+export interface FakeFiles extends FileSharePort {
+  shared: SharedFile[];
+}
+
 export interface FakePlatform extends PlatformServices {
   name: Platform;
   device: FakeDevice;
@@ -210,6 +216,7 @@ export interface FakePlatform extends PlatformServices {
   geolocation: FakeGeolocation;
   push: FakePush;
   webView: FakeWebView;
+  files: FakeFiles;
   /** Order of the recorded side effects across ports, e.g. ["haptics.vibrate", "toast.show"]. */
   timeline: string[];
 }
@@ -597,6 +604,15 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     remove: () => webViewCall({ method: 'remove' }),
   };
 
+  const files: FakeFiles = {
+    shared: [],
+    share(file) {
+      files.shared.push(file);
+      timeline.push('files.share');
+      return Promise.resolve(mobile ? 'shared' : 'downloaded');
+    },
+  };
+
   const fake: FakePlatform = {
     name,
     device,
@@ -617,6 +633,7 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     geolocation,
     push,
     webView,
+    files,
     timeline,
   };
   // Replacement ports keep the fake's typing loose on purpose: the test that passes them knows their shape.

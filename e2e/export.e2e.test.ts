@@ -152,5 +152,12 @@ describe('export to the phone calendar', () => {
     const file = await readDownload(page, download);
     expect(file.name).toBe('voskra-shifts-2026-05-2026-07.ics');
     expect(file.events.some((e) => !e.allDay && e.start.startsWith('2026-04-'))).toBe(false);
+    // The calendar behind shows its month, not the failure of the export's read.
+    await sheet(page)
+      .getByRole('button', { name: text('ru-RU', 'Actions.CLOSE') })
+      .click();
+    await monthDrawn(page);
+    expect(await page.getByTestId('month-error').count()).toBe(0);
+    expect(await page.getByTestId('header-title').textContent()).toMatch(/Май 2026/i);
   });
 });

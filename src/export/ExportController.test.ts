@@ -131,6 +131,23 @@ describe('ExportController', () => {
     expect(uids(fake.files.shared[0]!.text)).toEqual(expected);
   });
 
+  it('gives the calendar its month back when the sheet closes during the reads', async () => {
+    let finish!: () => void;
+    const { s, loads, restored } = source({}, { '2026-04-01': MAY });
+    const held = s.load;
+    s.load = (m) => held(m).then(() => new Promise<void>((resolve) => (finish = resolve)));
+    const c = new ExportController(s, 'Europe/Moscow');
+    c.setRange('window');
+    const running = c.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    c.dispose();
+    finish();
+    await running;
+    expect(loads).toEqual(['2026-04-01']);
+    expect(restored).toEqual(['2026-05-01']);
+    expect(fake.files.shared).toEqual([]);
+  });
+
   it('reads the window one month at a time, names a failed month, and goes on without it on request', async () => {
     const june: MonthLists = {
       ...MAY,

@@ -43,8 +43,10 @@ export const scheduleSource: MonthSource = {
     await ScheduleStore.getShifts(from, new Date(from.getFullYear(), from.getMonth() + 1, 1));
   },
   async restore(month) {
-    if (month === null || ScheduleStore.peek('monthShown') === month) return;
-    if (!ScheduleStore.drawRemembered(month)) await scheduleSource.load(month).catch(() => undefined);
+    if (month === null) return;
+    // Drawn at once as it was, then read again: that load also ends the state an export's failed load left.
+    ScheduleStore.drawRemembered(month);
+    await scheduleSource.load(month).catch(() => undefined);
   },
   shown: () => ScheduleStore.peek('monthShown'),
 };
@@ -116,7 +118,8 @@ export class ExportController extends ObservableRecord<ExportFields> {
           log.warn(`Export: month ${month} not read: ${String(e)}`);
         }
       }
-      if (!this.alive) return;
+      // Closed meanwhile: no more reads, but the calendar still gets its month back.
+      if (!this.alive) break;
       if (lists) this.lists.set(month, lists);
       else failed.push(month);
       this.set('progress', { done: i + 1, total: this.months.length });

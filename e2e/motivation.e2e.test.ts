@@ -68,6 +68,25 @@ describe('motivation', () => {
     },
   );
 
+  it('shows the preloader while the employee is read, then the frame', async () => {
+    const { page } = fx;
+    await serverProperties({
+      'client.code': 'PELTRA',
+      'motivation.base.url': `${fx.demo.url}/motivation-demo`,
+    });
+    await control(fx.demo, 'faults', {
+      method: 'POST',
+      body: JSON.stringify({ rules: [{ path: '/api/v1/user/employee', latencyMs: 1500 }] }),
+    });
+    await signInFresh();
+    await page.getByTestId('user-shell').waitFor();
+    await go(page, '/motivation');
+    await page.getByTestId('motivation').getByRole('status').waitFor();
+    expect(await page.locator(FRAME).count()).toBe(0);
+    await page.locator(FRAME).waitFor();
+    expect(await page.getByTestId('motivation').getByRole('status').count()).toBe(0);
+  });
+
   it.each<[string, Record<string, unknown>]>([
     ['without an address', { 'motivation.base.url': null }],
     ['with an empty address', { 'motivation.base.url': '' }],

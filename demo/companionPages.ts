@@ -15,6 +15,9 @@ export const DESCRIPTORS_PAGE = page(
 <p>В демонстрации ничего загружать не нужно: закройте страницу.</p>`,
 );
 
+/** Where the app's origin serves the motivation stand-in (its address adds "/#/?id=…"). */
+export const MOTIVATION_STAND_IN = '/motivation-demo';
+
 // The address carries "#/?id=<employee>&month=<yyyy-mm-01>"; the values are shown as text only.
 export const MOTIVATION_PAGE = page(
   'Мотивация',

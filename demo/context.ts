@@ -13,6 +13,44 @@ import type { UserAccount, World } from './state';
 
 export type ClientCode = 'ZARNIK' | 'PELTRA';
 
+/** A system property as the control API sets it; null takes it out of the list. */
+export interface PropertyOverride {
+  value: string | boolean;
+  dataType: string;
+  enabled: boolean;
+}
+
+/** The properties the control API may change at run time. */
+export const SWITCHABLE_PROPERTIES = ['client.code', 'motivation.base.url'] as const;
+export type SwitchableProperty = (typeof SWITCHABLE_PROPERTIES)[number];
+
+/**
+ * A control body `{ "client.code": …, "motivation.base.url": … }`: a text is an enabled "STR" property, null
+ * leaves the property out, `{ value, dataType?, enabled? }` sets it as given. A string error names the bad field.
+ */
+export function parsePropertyOverrides(
+  body: unknown,
+): Array<[SwitchableProperty, PropertyOverride | null]> | string {
+  if (!isRecord(body)) return 'JSON object expected';
+  const out: Array<[SwitchableProperty, PropertyOverride | null]> = [];
+  for (const [key, raw] of Object.entries(body)) {
+    if (!(SWITCHABLE_PROPERTIES as readonly string[]).includes(key))
+      return `${key}: only ${SWITCHABLE_PROPERTIES.join(', ')} can be set`;
+    const name = key as SwitchableProperty;
+    if (raw === null) out.push([name, null]);
+    else if (typeof raw === 'string') out.push([name, { value: raw, dataType: 'STR', enabled: true }]);
+    else if (isRecord(raw)) {
+      const { value, dataType = 'STR', enabled = true } = raw;
+      if (typeof value !== 'string' && typeof value !== 'boolean')
+        return `${key}.value must be a text or boolean`;
+      if (typeof dataType !== 'string') return `${key}.dataType must be a text`;
+      if (typeof enabled !== 'boolean') return `${key}.enabled must be a boolean`;
+      out.push([name, { value, dataType, enabled }]);
+    } else return `${key} must be a text, null or an object`;
+  }
+  return out;
+}
+
 export interface AppConfig {
   clientCode: ClientCode | undefined;
   bioBaseUrl: string | undefined;
@@ -37,6 +75,8 @@ export class App {
   readonly switchedProperties = new Map<string, boolean>();
   readonly loginFailures = new FailureBackoff(LOGIN_FAILURE_LIMIT);
   readonly addressFailures = new FailureBackoff(ADDRESS_FAILURE_LIMIT);
+  /** Set through the control API; the reset returns to the start values. */
+  readonly propertyOverrides = new Map<SwitchableProperty, PropertyOverride | null>();
 
   constructor(readonly config: AppConfig) {
     this.world = seedWorld(config.now);
@@ -47,6 +87,7 @@ export class App {
     this.world = seedWorld(this.config.now);
     this.sessions.clear();
     this.switchedProperties.clear();
+    this.propertyOverrides.clear();
     this.resetLimits();
   }
 

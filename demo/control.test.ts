@@ -109,6 +109,61 @@ describe('faults', () => {
   });
 });
 
+describe('system properties', () => {
+  const properties = async (client: Client) => {
+    const list = (await client.get('/api/v1/system-properties/front')).json._embedded.systemProperties as {
+      key: string;
+    }[];
+    return Object.fromEntries(
+      list.filter((p) => ['client.code', 'motivation.base.url'].includes(p.key)).map((p) => [p.key, p]),
+    );
+  };
+
+  it('switches the client code and the motivation address at run time until the reset', async () => {
+    const client = new Client(server.url);
+    await client.signIn();
+    expect(await properties(client)).toEqual({
+      'client.code': { key: 'client.code', value: '', dataType: 'STR', enabled: false },
+      'motivation.base.url': { key: 'motivation.base.url', value: '', dataType: 'STR', enabled: false },
+    });
+    const set = await control('POST', 'system-properties', {
+      'client.code': { value: true, dataType: 'BOOL' },
+      'motivation.base.url': null,
+    });
+    expect(set.status).toBe(200);
+    expect(await properties(client)).toEqual({
+      'client.code': { key: 'client.code', value: true, dataType: 'BOOL', enabled: true },
+    });
+    await control('POST', 'system-properties', {
+      'client.code': 'PELTRA',
+      'motivation.base.url': 'javascript:x',
+    });
+    expect(await properties(client)).toMatchObject({
+      'client.code': { value: 'PELTRA', dataType: 'STR', enabled: true },
+      'motivation.base.url': { value: 'javascript:x', dataType: 'STR', enabled: true },
+    });
+    server.reset();
+    const after = new Client(server.url);
+    await after.signIn();
+    expect((await properties(after))['client.code']).toMatchObject({ enabled: false });
+  });
+
+  it.each([
+    { 'other.key': 'x' },
+    { 'client.code': 5 },
+    { 'client.code': { value: 'x', enabled: 'yes' } },
+    [],
+  ])('refuses %j', async (body) => {
+    expect((await control('POST', 'system-properties', body)).status).toBe(400);
+  });
+
+  it('serves the motivation stand-in on the app origin, framed only by it', async () => {
+    const page = await fetch(`${server.url}/motivation-demo/`);
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(await page.text()).toContain('location.hash');
+  });
+});
+
 describe('request log', () => {
   it('records the requests in order with their headers, but no credential', async () => {
     const client = new Client(server.url);

@@ -9,7 +9,8 @@ import { registerOrg, SWITCHABLE_PROPERTIES } from './api/org';
 import { registerSchedule } from './api/schedule';
 import { authenticate, registerSignIn } from './api/signIn';
 import type { SessionLimits } from './auth';
-import { App, makeBodyReaders, type ClientCode, type Ctx } from './context';
+import { MOTIVATION_PAGE, MOTIVATION_STAND_IN } from './companionPages';
+import { App, makeBodyReaders, parsePropertyOverrides, type ClientCode, type Ctx } from './context';
 import {
   Faults,
   LOGGED_BODY_PATH,
@@ -355,6 +356,19 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     if (method !== 'GET' && method !== 'HEAD')
       return { status: 405, raw: 'Method not allowed', contentType: 'text/plain' };
     if (path === '/assets/properties.json') return propertiesFile(dist, `${base}/api/v1`);
+    if (path === MOTIVATION_STAND_IN)
+      return {
+        status: 200,
+        raw: MOTIVATION_PAGE,
+        contentType: 'text/html;charset=UTF-8',
+        headers: {
+          'Cache-Control': 'no-cache',
+          // Framed by the app itself, so the server-wide refusal is loosened to the same origin.
+          'X-Frame-Options': 'SAMEORIGIN',
+          'Content-Security-Policy':
+            "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; frame-ancestors 'self'",
+        },
+      };
     if (path === '/build-info.json' && dist)
       return json(200, { version: 'demo build 1044' }, { 'Cache-Control': 'no-cache' });
     // The page served here may reach the recognition service, which has an origin of its own.
@@ -518,12 +532,21 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       case 'POST /__demo/system-properties': {
         const input = await body();
         if (!isRecord(input)) return json(400, { error: 'JSON object expected' });
-        for (const [key, value] of Object.entries(input)) {
-          if (!SWITCHABLE_PROPERTIES.includes(key) || typeof value !== 'boolean')
-            return json(400, { error: `switch one of ${SWITCHABLE_PROPERTIES.join(', ')} to true or false` });
+        // The two shift properties are switched on and off; the others are set as the override parser says.
+        const switches = Object.entries(input).filter(([key]) => SWITCHABLE_PROPERTIES.includes(key));
+        for (const [key, value] of switches) {
+          if (typeof value !== 'boolean') return json(400, { error: `${key} must be true or false` });
         }
-        for (const [key, value] of Object.entries(input)) app.switchedProperties.set(key, value as boolean);
-        return json(200, Object.fromEntries(app.switchedProperties));
+        const parsed = parsePropertyOverrides(
+          Object.fromEntries(Object.entries(input).filter(([key]) => !SWITCHABLE_PROPERTIES.includes(key))),
+        );
+        if (typeof parsed === 'string') return json(400, { error: parsed });
+        for (const [key, value] of switches) app.switchedProperties.set(key, value as boolean);
+        for (const [key, value] of parsed) app.propertyOverrides.set(key, value);
+        return json(200, {
+          switched: Object.fromEntries(app.switchedProperties),
+          properties: Object.fromEntries(app.propertyOverrides),
+        });
       }
       case 'GET /__demo/recognition-photos':
         return json(200, { photos: recognition.photos });

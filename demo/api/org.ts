@@ -1,4 +1,5 @@
-import { full, type Ctx } from '../context';
+import { full, type Ctx, type PropertyOverride } from '../context';
+import { MOTIVATION_STAND_IN } from '../companionPages';
 import { fail, idParam, json, type Reply, type Router } from '../lib/http';
 import { addDays, localDateTime, parseDay, ymd } from '../lib/time';
 import { orgUnit, positionsOf, type OrgUnit, type UserAccount } from '../state';
@@ -45,17 +46,18 @@ function switchable(ctx: Ctx, key: string, seeded: boolean | string): Record<str
 
 function systemProperties(ctx: Ctx): Array<Record<string, unknown>> {
   const { clientCode } = ctx.app.config;
-  // The motivation page exists only for PELTRA; the simulator's port serves a stand-in unless one is given.
+  // The motivation page exists only for PELTRA; the app's origin serves a stand-in unless one is given (the
+  // app's frames may show only its own origin and https pages).
   const motivationBaseUrl =
     ctx.app.config.motivationBaseUrl ??
-    (clientCode === 'PELTRA' ? `${ctx.simulatorBase}/motivation` : undefined);
+    (clientCode === 'PELTRA' ? `${ctx.base}${MOTIVATION_STAND_IN}` : undefined);
   const str = (key: string, value: string | undefined) => ({
     key,
     value: value ?? '',
     dataType: 'STR',
     enabled: Boolean(value),
   });
-  return [
+  const list: Array<Record<string, unknown>> = [
     str('motivation.base.url', motivationBaseUrl),
     str('client.code', clientCode),
     str('bio.base.url', ctx.recognitionBase),
@@ -73,6 +75,20 @@ function systemProperties(ctx: Ctx): Array<Record<string, unknown>> {
     { key: 'timesheet.autoclose.days', value: '5', dataType: 'INT', enabled: true },
     { key: 'legacy.mobile.menu', value: true, dataType: 'BOOL', enabled: false },
   ];
+  return withOverrides(list, ctx.app.propertyOverrides);
+}
+
+/** The control API's values in place of the start ones; a null one leaves its property out. */
+function withOverrides(
+  list: Array<Record<string, unknown>>,
+  overrides: ReadonlyMap<string, PropertyOverride | null>,
+): Array<Record<string, unknown>> {
+  return list.flatMap((p) => {
+    const key = p.key as string;
+    if (!overrides.has(key)) return [p];
+    const o = overrides.get(key);
+    return o ? [{ key, value: o.value, dataType: o.dataType, enabled: o.enabled }] : [];
+  });
 }
 
 export function registerOrg(router: Router<Ctx>): void {

@@ -7,7 +7,8 @@ import { MenuState } from '@/core/navigation/MenuState';
 import { RouteName, routeNameOf } from '@/core/navigation/RouteName';
 import { routeTitle } from '@/core/navigation/routeTitle';
 import { Button, IconButton, Popup } from '@/core/ui';
-import { iconBack, iconChartBar, iconCog, iconHelpCircle, iconMenu } from '@/core/ui/icons';
+import { iconBack, iconCalendarPlus, iconChartBar, iconCog, iconHelpCircle, iconMenu } from '@/core/ui/icons';
+import { ExportSheetState } from '@/export/exportSheetState';
 import { DayStore } from '@/calendar/DayStore';
 import { resetRenderDataArray } from '@/calendar/grid/dayOperations';
 import { now } from '@/calendar/schedule/clock';
@@ -153,6 +154,13 @@ export function Header() {
               aria-label={tr('Header.EVENTS', 'Events on the calendar')}
               data-testid="header-events"
               onClick={() => setEventsOpen(true)}
+            />
+            <IconButton
+              class="cal-header__button cal-header__button--wide"
+              icon={iconCalendarPlus}
+              aria-label={tr('Export.TITLE', 'Add to calendar')}
+              data-testid="header-export"
+              onClick={(event) => ExportSheetState.show(event.currentTarget)}
             />
             <IconButton
               class="cal-header__button"

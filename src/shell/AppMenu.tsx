@@ -9,11 +9,13 @@ import { Store, UserStore } from '@/core/stores/stores';
 import { IconButton } from '@/core/ui/Button';
 import { Drawer } from '@/core/ui/Drawer';
 import { Icon } from '@/core/ui/Icon';
-import { iconChevronRight, iconClose, iconLogout } from '@/core/ui/icons';
+import { iconCalendarPlus, iconChevronRight, iconClose, iconLogout } from '@/core/ui/icons';
 import { UserCalendarStore } from '@/calendar/UserCalendarStore';
 import { PermissionsStore } from '@/employee/PermissionsStore';
 import { menuHooks } from './menuHooks';
 import { menuItems } from './menuItems';
+import { lazyScreen } from './lazyScreen';
+import { ExportSheetState } from '@/export/exportSheetState';
 import { menuLogout } from './menuLogout';
 import { claimMenuStart, monthKey, readAheadOfMenuStart, runMenuStart } from './menuStart';
 import { MenuState } from '@/core/navigation/MenuState';
@@ -80,6 +82,32 @@ function ProfileCard() {
   );
 }
 
+// Fetched when first opened: nothing of the export is in the start-up bundle.
+const ExportSheet = lazyScreen<{ onClose: () => void }>(() =>
+  import('@/export/ExportSheet').then(({ ExportSheet }) => ExportSheet),
+);
+
+function ExportEntry() {
+  return (
+    <button
+      type="button"
+      class="app-menu__item"
+      data-testid="menu-export"
+      onClick={() => {
+        close();
+        // The entry goes with the closed menu: focus returns to the header's menu button.
+        ExportSheetState.show(null);
+      }}
+    >
+      <Icon icon={iconCalendarPlus} />
+      <span>{tr('Export.TITLE')}</span>
+    </button>
+  );
+}
+
+const menuButton = (): HTMLElement | null =>
+  document.querySelector<HTMLElement>('[data-testid="header-menu"]');
+
 function LogoutEntry() {
   const [busy, setBusy] = useState(false);
   return (
@@ -108,6 +136,7 @@ export function AppMenu({ active, connected = true }: { active: boolean; connect
   const [location] = useLocation();
   const month = useMonthKey();
   const open = MenuState.get('toggle');
+  const exporting = ExportSheetState.get('open');
 
   const seen = useRef(location);
   useEffect(() => {
@@ -153,35 +182,39 @@ export function AppMenu({ active, connected = true }: { active: boolean; connect
   const closeLabel = tr('Actions.CLOSE') || (i18n.locale.startsWith('en') ? 'Close' : 'Закрыть');
 
   return (
-    <Drawer open={open} onClose={close} label={tr('Menu.APP_NAME')} class="app-menu-layer">
-      <nav class="app-menu" data-testid="app-menu">
-        <div class="app-menu__title-row">
-          <span class="app-menu__title">{tr('Menu.APP_NAME')}</span>
-          <IconButton icon={iconClose} aria-label={closeLabel} onClick={close} />
-        </div>
-        <ProfileCard />
-        <ul class="app-menu__items">
-          {items.map((item) => {
-            const href = routePath(item.route);
-            const current = location === href;
-            return (
-              <li key={`${item.route}`}>
-                <Link
-                  href={href}
-                  class={current ? 'app-menu__item app-menu__item--current' : 'app-menu__item'}
-                  aria-current={current ? 'page' : undefined}
-                  data-testid={`menu-item-${item.route}`}
-                  onClick={close}
-                >
-                  <Icon icon={item.icon} />
-                  <span>{tr(item.labelKey)}</span>
-                </Link>
-              </li>
-            );
-          })}
-        </ul>
-        {showLogout && <LogoutEntry />}
-      </nav>
-    </Drawer>
+    <>
+      <Drawer open={open} onClose={close} label={tr('Menu.APP_NAME')} class="app-menu-layer">
+        <nav class="app-menu" data-testid="app-menu">
+          <div class="app-menu__title-row">
+            <span class="app-menu__title">{tr('Menu.APP_NAME')}</span>
+            <IconButton icon={iconClose} aria-label={closeLabel} onClick={close} />
+          </div>
+          <ProfileCard />
+          <ul class="app-menu__items">
+            {items.map((item) => {
+              const href = routePath(item.route);
+              const current = location === href;
+              return (
+                <li key={`${item.route}`}>
+                  <Link
+                    href={href}
+                    class={current ? 'app-menu__item app-menu__item--current' : 'app-menu__item'}
+                    aria-current={current ? 'page' : undefined}
+                    data-testid={`menu-item-${item.route}`}
+                    onClick={close}
+                  >
+                    <Icon icon={item.icon} />
+                    <span>{tr(item.labelKey)}</span>
+                  </Link>
+                </li>
+              );
+            })}
+          </ul>
+          <ExportEntry />
+          {showLogout && <LogoutEntry />}
+        </nav>
+      </Drawer>
+      {exporting && <ExportSheet onClose={() => ExportSheetState.close(menuButton)} />}
+    </>
   );
 }

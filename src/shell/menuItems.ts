@@ -1,4 +1,5 @@
 import { RouteName } from '@/core/navigation/RouteName';
+import { hasMotivationBase } from '@/motivation/motivationAddress';
 import {
   iconBell,
   iconCalendar,
@@ -56,7 +57,7 @@ export function menuItems(c: MenuConditions): MenuItem[] {
     icon: iconBell,
     labelKey: 'RouteNames.notifications',
   });
-  if (c.isPeltra && c.motivationBaseUrl !== '') {
+  if (c.isPeltra && hasMotivationBase(c.motivationBaseUrl)) {
     items.push({ route: RouteName.MOTIVATION, icon: iconTrendingUp, labelKey: 'RouteNames.motivation' });
   }
   return items;

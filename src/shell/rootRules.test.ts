@@ -90,6 +90,21 @@ describe('menuItems', () => {
       [RouteName.CALENDAR, RouteName.NOTIFICATIONS],
     ],
     [
+      'PELTRA with a relative motivation address',
+      { isPeltra: true, motivationBaseUrl: '/motivation' },
+      [RouteName.CALENDAR, RouteName.NOTIFICATIONS],
+    ],
+    [
+      'PELTRA with a javascript: motivation address',
+      { isPeltra: true, motivationBaseUrl: 'javascript:alert(1)' },
+      [RouteName.CALENDAR, RouteName.NOTIFICATIONS],
+    ],
+    [
+      'a motivation address without PELTRA',
+      { motivationBaseUrl: 'https://m.example' },
+      [RouteName.CALENDAR, RouteName.NOTIFICATIONS],
+    ],
+    [
       'PELTRA with a motivation address',
       { isPeltra: true, motivationBaseUrl: 'https://m.example' },
       [RouteName.CALENDAR, RouteName.NOTIFICATIONS, RouteName.MOTIVATION],

@@ -50,12 +50,19 @@ export const NotificationsRoute = lazyScreen<ScreenProps>(() =>
     ({ NotificationsScreen }) => NotificationsScreen,
   ),
 );
+const WelcomeRoute = lazyScreen<ScreenProps>(() =>
+  import('@/welcome/WelcomeScreen').then(({ Welcome }) => Welcome),
+);
+
+const MotivationRoute = lazyScreen<ScreenProps>(() =>
+  import('@/motivation/MotivationScreen').then(({ Motivation }) => Motivation),
+);
 
 /** The screen of each route; each is fetched on its first visit. */
 export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   root: AuthorizationRoute,
   [RouteName.AUTHORIZATION]: AuthorizationRoute,
-  [RouteName.WELCOME]: placeholder(RouteName.WELCOME),
+  [RouteName.WELCOME]: WelcomeRoute,
   [RouteName.CALENDAR]: CalendarRoute,
   [RouteName.CREATE]: EventFormRoute,
   [RouteName.EDIT]: EventFormRoute,
@@ -77,5 +84,5 @@ export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   [RouteName.SHIFT_EXCHANGE_DETALIZATION]: ShiftExchangeDetalizationRoute,
   [RouteName.SHIFT_EXCHANGE_MAP]: placeholder(RouteName.SHIFT_EXCHANGE_MAP),
   [RouteName.TAGS]: placeholder(RouteName.TAGS),
-  [RouteName.MOTIVATION]: placeholder(RouteName.MOTIVATION),
+  [RouteName.MOTIVATION]: MotivationRoute,
 };

@@ -301,6 +301,11 @@ class ScheduleStoreImpl extends ObservableRecord<ScheduleState> {
     return this.memory.recall(month) !== undefined;
   }
 
+  /** The lists of the month's last complete load since sign-in, if any. */
+  recallLists(month: string): RememberedMonth['lists'] | undefined {
+    return this.memory.recall(month)?.lists;
+  }
+
   /**
    * Draws the month as its last complete load left it, until a new load of it writes; false when no load
    * of it since sign-in has completed.

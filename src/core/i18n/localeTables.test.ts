@@ -65,6 +65,8 @@ const REQUIRED: Record<string, string> = {
   Questions: 'CHANGE_PASSWORD GIVE_TO_EXCHANGE',
   ProfileSettings: 'CHANGE_PASSWORD',
   Calendar: 'ROTATE_PHONE TAKEN_FROM_EXCHANGE EXCHANGE_REQUESTED EXCHANGE_AVAILABLE WORKTIME_RECORDED',
+  Export:
+    'TITLE MONTHS CURRENT_MONTH WHOLE_WINDOW KINDS KIND_SHIFT KIND_WORKED KIND_ABSENCE KIND_REQUEST KIND_PENDING EXPORT PROGRESS FAILED GO_ON DONE WORKED_SUFFIX',
 };
 const required = Object.entries(REQUIRED).flatMap(([section, keys]) =>
   keys.split(' ').map((key) => `${section}.${key}`),
@@ -107,6 +109,8 @@ describe('locale tables', () => {
     ['Recognition.task.FAILED', ['uuid', 'journalId']],
     ['Recognition.message.ERROR_CODE', ['errorCode']],
     ['Errors.COORDINATES_ARE_NOT_AVAILABLE', ['date', 'name']],
+    ['Export.PROGRESS', ['done', 'total']],
+    ['Export.FAILED', ['months']],
   ])('%s carries its placeholders in both locales', (path, names) => {
     for (const table of [ruLeaves, enLeaves]) {
       const text = String(table.get(path));

@@ -9,6 +9,8 @@ import { currentPlatform } from './runtime';
 import { createBarcodePort } from './scanner';
 import { createPreferencesPort, createSecureStoragePort } from './storage';
 import type { PlatformServices } from './types';
+import { createWebViewPort } from './webView';
+import { createFileSharePort } from './fileShare';
 import {
   createHapticsPort,
   createKeyboardPort,
@@ -45,5 +47,7 @@ export function createDefaultPlatform(): PlatformServices {
     geolocation: createGeolocationPort(native),
     push: createPushPort(),
     camera: createCameraPort(name),
+    webView: createWebViewPort(),
+    files: createFileSharePort(native),
   };
 }

@@ -231,6 +231,38 @@ export interface PushPort {
   onActionPerformed(listener: (notification: unknown) => void): Promise<() => void>;
 }
 
+/** A rectangle of the screen in points, from the top left corner. */
+export interface WebViewRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** A native web view over a rectangle of the screen, above or below the app's own view (iOS shell). */
+export interface NativeWebViewPort {
+  readonly available: boolean;
+  create(rect: WebViewRect): Promise<void>;
+  /** Web addresses only (http, https). */
+  loadUrl(url: string): Promise<void>;
+  bringToBack(): Promise<void>;
+  bringToFront(): Promise<void>;
+  remove(): Promise<void>;
+}
+
+export interface SharedFile {
+  /** A plain file name. */
+  name: string;
+  title: string;
+  mimeType: string;
+  text: string;
+}
+
+/** Hands a file to the user: a download on web, the system share sheet over the app's cache on phones. */
+export interface FileSharePort {
+  share(file: SharedFile): Promise<'downloaded' | 'shared'>;
+}
+
 export interface PlatformServices {
   /** Where this run is: fixed for the whole run, known before any plugin answers. */
   readonly name: Platform;
@@ -252,6 +284,8 @@ export interface PlatformServices {
   geolocation: GeolocationPort;
   push: PushPort;
   camera: CameraPort;
+  webView: NativeWebViewPort;
+  files: FileSharePort;
 }
 
 /** The front camera of the photo mark, reached through the web view's media interface. */

@@ -32,6 +32,10 @@ import type {
   SafeAreaPort,
   SecureStoragePort,
   StatusBarPort,
+  NativeWebViewPort,
+  WebViewRect,
+  FileSharePort,
+  SharedFile,
 } from '@/core/platform';
 
 type Listeners<T extends unknown[]> = Set<(...args: T) => void>;
@@ -190,6 +194,26 @@ export interface FakeCamera extends CameraPort {
   frame: string | Error;
 }
 
+export type FakeWebViewCall =
+  | { method: 'create'; rect: WebViewRect }
+  | { method: 'loadUrl'; url: string }
+  | { method: 'bringToBack' | 'bringToFront' | 'remove' };
+
+export interface FakeWebView extends NativeWebViewPort {
+  available: boolean;
+  /** Every call in order, also the ones that fail. */
+  calls: FakeWebViewCall[];
+  /** Holds `create` open until `finishCreate` is called. */
+  holdCreate: boolean;
+  finishCreate(): void;
+  /** Makes the named method reject. */
+  failing: Set<FakeWebViewCall['method']>;
+}
+
+export interface FakeFiles extends FileSharePort {
+  shared: SharedFile[];
+}
+
 export interface FakePlatform extends PlatformServices {
   name: Platform;
   device: FakeDevice;
@@ -208,6 +232,8 @@ export interface FakePlatform extends PlatformServices {
   geolocation: FakeGeolocation;
   push: FakePush;
   camera: FakeCamera;
+  webView: FakeWebView;
+  files: FakeFiles;
   /** Order of the recorded side effects across ports, e.g. ["haptics.vibrate", "toast.show"]. */
   timeline: string[];
 }
@@ -595,6 +621,43 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     },
   };
 
+  let releaseCreate: (() => void) | null = null;
+  const webViewCall = (call: FakeWebViewCall): Promise<void> => {
+    webView.calls.push(call);
+    timeline.push(`webView.${call.method}`);
+    if (webView.failing.has(call.method)) return Promise.reject(new Error(`${call.method} failed`));
+    if (call.method === 'create' && webView.holdCreate) {
+      return new Promise((resolve) => {
+        releaseCreate = resolve;
+      });
+    }
+    return Promise.resolve();
+  };
+  const webView: FakeWebView = {
+    available: name === 'ios',
+    calls: [],
+    holdCreate: false,
+    failing: new Set(),
+    finishCreate() {
+      releaseCreate?.();
+      releaseCreate = null;
+    },
+    create: (rect) => webViewCall({ method: 'create', rect }),
+    loadUrl: (url) => webViewCall({ method: 'loadUrl', url }),
+    bringToBack: () => webViewCall({ method: 'bringToBack' }),
+    bringToFront: () => webViewCall({ method: 'bringToFront' }),
+    remove: () => webViewCall({ method: 'remove' }),
+  };
+
+  const files: FakeFiles = {
+    shared: [],
+    share(file) {
+      files.shared.push(file);
+      timeline.push('files.share');
+      return Promise.resolve(mobile ? 'shared' : 'downloaded');
+    },
+  };
+
   const fake: FakePlatform = {
     name,
     device,
@@ -615,6 +678,8 @@ export function createFakePlatform(overrides: FakePlatformOverrides = {}): FakeP
     geolocation,
     push,
     camera,
+    webView,
+    files,
     timeline,
   };
   // Replacement ports keep the fake's typing loose on purpose: the test that passes them knows their shape.

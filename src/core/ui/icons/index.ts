@@ -10,6 +10,7 @@ export { iconChevronRight } from './chevronRight';
 export { iconChevronLeft } from './chevronLeft';
 export { iconChevronDown } from './chevronDown';
 export { iconCalendar } from './calendar';
+export { iconCalendarPlus } from './calendarPlus';
 export { iconBell } from './bell';
 export { iconUser } from './user';
 export { iconSettings } from './settings';

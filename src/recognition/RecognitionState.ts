@@ -1,4 +1,5 @@
 // The worktime screens' shared state: which panel shows, the photo, the result line.
+import { onSessionEnd } from '@/auth/sessionData';
 import { ObservableRecord } from '@/core/stores/observable';
 import type { ERecognitionStatus, ERecognitionTool } from './types';
 
@@ -88,3 +89,6 @@ class RecognitionStateImpl extends ObservableRecord<RecognitionFields> {
 }
 
 export const RecognitionState = new RecognitionStateImpl();
+
+// The next sign-in runs the enabling check again.
+onSessionEnd(() => RecognitionState.set('isInitialized', false));

@@ -6,7 +6,6 @@ import { routeNameOf } from '@/core/navigation/RouteName';
 import { CredentialKeys, credentialStorage } from '@/core/settings/CredentialStorage';
 import { EEnvState, SettingNames } from '@/core/settings/SettingNames';
 import { settingsService } from '@/core/settings/SettingsService';
-import { RecognitionState } from '@/recognition/RecognitionState';
 import { navigate } from 'wouter-preact/use-hash-location';
 import { AuthMode, AuthModeStore } from '@/auth/AuthModeStore';
 import { AuthStore } from '@/auth/AuthStore';
@@ -33,7 +32,6 @@ export function runSignOutCleanup(): Promise<void> {
     .catch(logFailure('remembered credentials removal'));
   const cleared = clearHttpCookies().catch(logFailure('cookie removal'));
   AuthModeStore.setMode(AuthMode.INITIAL);
-  RecognitionState.set('isInitialized', false);
 
   const saved = settingsService.storage
     .save(SettingNames.ENV_STATE, EEnvState.INITIAL)

@@ -1,9 +1,9 @@
-import { Component, type JSX } from 'preact';
+import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useLocation } from 'wouter-preact';
 import { ClientFeatures } from '@/api/ClientFeatures';
 import { i18n, tr } from '@/core/i18n/I18nService';
-import { Button, Icon, kitText, Preloader, type IconDrawing } from '@/core/ui';
+import { Button, Icon, kitText, Preloader, pure, type IconDrawing } from '@/core/ui';
 import { iconChevronLeft, iconChevronRight, iconPhoneRotateLandscape } from '@/core/ui/icons';
 import { CalendarController, CELL_INDEX_ATTRIBUTE, MONTH_ATTRIBUTE } from '@/calendar/calendarController';
 import { DayDetalization } from '@/calendar/day/DayDetalization';
@@ -16,24 +16,8 @@ import { PermissionsStore } from '@/employee/PermissionsStore';
 import { DayCellView, type DayCellViewProps } from './DayCellView';
 import './calendar.css';
 
-/**
- * A cell whose record and settings are the very ones it drew is not drawn again. Not `memo` of
- * preact/compat, whose global hooks would slow every element of the app and change its event handling.
- */
-class MemoDayCell extends Component<DayCellViewProps> {
-  override shouldComponentUpdate(next: DayCellViewProps): boolean {
-    const drawn = this.props as unknown as Record<string, unknown>;
-    const keys = Object.keys(next);
-    return (
-      keys.length !== Object.keys(drawn).length ||
-      keys.some((key) => !Object.is((next as unknown as Record<string, unknown>)[key], drawn[key]))
-    );
-  }
-
-  override render(props: DayCellViewProps) {
-    return <DayCellView {...props} />;
-  }
-}
+/** A cell whose record and settings are the very ones it drew is not drawn again. */
+const MemoDayCell = pure<DayCellViewProps>(DayCellView);
 
 export interface CalendarProps {
   /** The route's month number (1 to 12). */

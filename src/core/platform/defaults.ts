@@ -1,16 +1,13 @@
 import { createBackButtonDispatcher } from './backButton';
 import { createBrowserPort } from './browser';
-import { createCameraPort } from './camera';
 import { createAppPort, createDevicePort, createNetworkPort } from './device';
 import { createGeolocationPort } from './geolocation';
 import { createNativeHttpPort, createWebHttpPort } from './http';
 import { createPushPort } from './push';
-import { currentPlatform } from './runtime';
+import { currentPlatform, hasPlugin } from './runtime';
 import { createBarcodePort } from './scanner';
 import { createPreferencesPort, createSecureStoragePort } from './storage';
-import type { PlatformServices } from './types';
-import { createWebViewPort } from './webView';
-import { createFileSharePort } from './fileShare';
+import type { CameraPort, FileSharePort, NativeWebViewPort, Platform, PlatformServices } from './types';
 import {
   createHapticsPort,
   createKeyboardPort,
@@ -46,8 +43,47 @@ export function createDefaultPlatform(): PlatformServices {
     barcode: createBarcodePort(native),
     geolocation: createGeolocationPort(native),
     push: createPushPort(),
-    camera: createCameraPort(name),
-    webView: createWebViewPort(),
-    files: createFileSharePort(native),
+    camera: lazyCameraPort(name),
+    webView: lazyWebViewPort(),
+    files: lazyFileSharePort(native),
   };
+}
+
+/** A port built from its module on the first call; start-up does not load what only one screen uses. */
+function onFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let port: Promise<T> | undefined;
+  return () => {
+    port ??= load().catch((error: unknown) => {
+      port = undefined;
+      throw error;
+    });
+    return port;
+  };
+}
+
+function lazyCameraPort(name: Platform): CameraPort {
+  const port = onFirstUse(() => import('./camera').then((m) => m.createCameraPort(name)));
+  return {
+    openFrontCamera: () => port().then((p) => p.openFrontCamera()),
+    prepareBridge: () => port().then((p) => p.prepareBridge()),
+    grabFrame: (video) => port().then((p) => p.grabFrame(video)),
+  };
+}
+
+function lazyWebViewPort(): NativeWebViewPort {
+  const port = onFirstUse(() => import('./webView').then((m) => m.createWebViewPort()));
+  return {
+    // The shell's plugin name, as in the port's module.
+    available: hasPlugin('CustomWebView'),
+    create: (rect) => port().then((p) => p.create(rect)),
+    loadUrl: (url) => port().then((p) => p.loadUrl(url)),
+    bringToBack: () => port().then((p) => p.bringToBack()),
+    bringToFront: () => port().then((p) => p.bringToFront()),
+    remove: () => port().then((p) => p.remove()),
+  };
+}
+
+function lazyFileSharePort(native: boolean): FileSharePort {
+  const port = onFirstUse(() => import('./fileShare').then((m) => m.createFileSharePort(native)));
+  return { share: (file) => port().then((p) => p.share(file)) };
 }

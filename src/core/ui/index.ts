@@ -8,6 +8,7 @@ export { BottomSheet, SHEET_CLOSE_DISTANCE, type BottomSheetProps } from './Bott
 export { Button, IconButton, type ButtonProps, type ButtonVariant, type IconButtonProps } from './Button';
 export { Checkbox, Switch, type CheckboxProps } from './Checkbox';
 export { cx } from './classes';
+export { pure } from './pure';
 export { DateCalendar, DatePicker, type DateCalendarProps, type DatePickerProps } from './DatePicker';
 export { Drawer, type DrawerProps } from './Drawer';
 export { FieldFrame, type FieldFrameProps } from './Field';

@@ -1,5 +1,3 @@
-import { useEffect, useState } from 'preact/hooks';
-import { useLocation } from 'wouter-preact';
 import { tr } from '@/core/i18n/I18nService';
 import { Button } from '@/core/ui/Button';
 import { Icon } from '@/core/ui/Icon';
@@ -9,19 +7,11 @@ import { UserCalendarStore } from '@/calendar/UserCalendarStore';
 import { PermissionsStore } from '@/employee/PermissionsStore';
 import { OwnShiftActions } from '@/exchange/shifts/shiftActions';
 import { dateTimeText, showsTimes } from '@/exchange/shifts/shiftRules';
-import { CommentRow, Row, UnitBlock } from './ShiftParts';
-
-const hasText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+import { CommentRow, hasText, Row, UnitBlock, useShiftActions } from './ShiftParts';
 
 /** One own shift of the open day in full, and giving it to the exchange. */
 export function ShiftDetalization({ params }: { params: Record<string, string | undefined> }) {
-  const [, navigate] = useLocation();
-  const [actions] = useState(() => new OwnShiftActions(params['id'], navigate));
-  const [opened, setOpened] = useState(false);
-  useEffect(() => {
-    setOpened(actions.open());
-    return () => actions.close();
-  }, [actions]);
+  const { actions, opened } = useShiftActions((navigate) => new OwnShiftActions(params['id'], navigate));
 
   const shift = actions.shift;
   if (!opened || !shift) return null;

@@ -1,23 +1,13 @@
-import { useEffect, useState } from 'preact/hooks';
-import { useLocation } from 'wouter-preact';
 import { tr } from '@/core/i18n/I18nService';
 import { Button } from '@/core/ui/Button';
 import { codeName } from '@/calendar/eventNames';
 import { ExchangeShiftActions } from '@/exchange/shifts/shiftActions';
 import { dateTimeText } from '@/exchange/shifts/shiftRules';
-import { CommentRow, Row, UnitBlock } from './ShiftParts';
-
-const hasText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+import { CommentRow, hasText, Row, UnitBlock, useShiftActions } from './ShiftParts';
 
 /** One free exchange shift of the open day, and asking for it. */
 export function ShiftExchangeDetalization({ params }: { params: Record<string, string | undefined> }) {
-  const [, navigate] = useLocation();
-  const [actions] = useState(() => new ExchangeShiftActions(params['id'], navigate));
-  const [opened, setOpened] = useState(false);
-  useEffect(() => {
-    setOpened(actions.open());
-    return () => actions.close();
-  }, [actions]);
+  const { actions, opened } = useShiftActions((navigate) => new ExchangeShiftActions(params['id'], navigate));
 
   const shift = actions.shift;
   if (!opened || !shift) return null;

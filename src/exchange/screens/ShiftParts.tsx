@@ -1,4 +1,6 @@
 import type { ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
+import { useLocation } from 'wouter-preact';
 import { tr } from '@/core/i18n/I18nService';
 import { Button } from '@/core/ui/Button';
 import { Icon } from '@/core/ui/Icon';
@@ -7,6 +9,25 @@ import { orgUnitNameOf } from '@/calendar/day/orgUnitName';
 import type { Shift } from '@/calendar/schedule/types';
 import type { ShiftDetails } from '@/exchange/shifts/shiftDetails';
 import './exchange.css';
+
+export const hasText = (value: unknown): value is string => typeof value === 'string' && value.trim() !== '';
+
+/**
+ * The screen's controller, built once and opened after the first draw; `opened` stays false when the day
+ * holds no such shift (the controller has then gone to the calendar).
+ */
+export function useShiftActions<T extends { open(): boolean; close(): void }>(
+  create: (navigate: (to: string) => void) => T,
+): { actions: T; opened: boolean } {
+  const [, navigate] = useLocation();
+  const [actions] = useState(() => create(navigate));
+  const [opened, setOpened] = useState(false);
+  useEffect(() => {
+    setOpened(actions.open());
+    return () => actions.close();
+  }, [actions]);
+  return { actions, opened };
+}
 
 /** A labelled value with the separator under it. */
 export function Row({

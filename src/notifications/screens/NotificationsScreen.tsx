@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { i18n, tr } from '@/core/i18n/I18nService';
 import { DateUtils } from '@/core/utils/DateUtils';
-import { BusyOverlay, Button, cx, Icon, IconButton, Preloader, SelectList } from '@/core/ui';
+import { BusyOverlay, Button, cx, Icon, IconButton, Preloader, pure, SelectList } from '@/core/ui';
 import { iconChevronDown, iconRefresh } from '@/core/ui/icons';
 import { EFetchingStatus } from '@/auth/AuthStore';
 import { notificationTitle } from '@/notifications/notificationTitle';
@@ -84,15 +84,13 @@ function NotificationText({
   );
 }
 
-function NotificationItem({
-  page,
-  record,
-  index,
-}: {
+interface ItemProps {
   page: NotificationsPage;
   record: NotificationRecord;
   index: number;
-}) {
+}
+
+function NotificationItemView({ page, record, index }: ItemProps) {
   const key = itemKey(record, index);
   const open = page.expanded === key;
   const busy = page.busy;
@@ -153,6 +151,9 @@ function NotificationItem({
 }
 
 /** The user's notifications with a filter, one open at a time, and the exchange actions they carry. */
+// Each idle step adds items: those already drawn are not drawn again.
+const NotificationItem = pure<ItemProps>(NotificationItemView);
+
 export function NotificationsScreen() {
   const [page] = useState(() => new NotificationsPage());
   const status = ProfileStore.get('fetchingStatusNotification');

@@ -11,7 +11,6 @@ import { Store, StoreProperty } from '@/core/stores/stores';
 import { AuthMode, AuthModeStore } from '@/auth/AuthModeStore';
 import { setAfterSignInHook } from '@/auth/AuthStore';
 import { DayStore } from '@/calendar/DayStore';
-import { RecognitionState } from '@/recognition/RecognitionState';
 import { AppHttpClient, httpClient } from '@/api/HttpClient';
 import { appHttpAdapter, wireHttpClients } from '@/api/wiring';
 import { sendSessionCheckAhead } from '@/auth/authStart';
@@ -166,12 +165,14 @@ function useRecognitionSubstitutes(config: AppProperties): void {
     const { RecognitionApi } = await import('@/recognition/RecognitionApi');
     await RecognitionApi.init();
   });
-  if (config.debug?.recognition !== true) return;
-  RecognitionState.set('debug', true);
-  if (config.debug.mockPersonId !== undefined)
-    RecognitionState.set('mockPersonId', config.debug.mockPersonId);
-  if (config.debug.mockServiceUrl !== undefined)
-    RecognitionState.set('mockServiceUrl', config.debug.mockServiceUrl);
+  const debug = config.debug;
+  if (debug?.recognition !== true) return;
+  // Only debug builds pay for the record at start-up; it is set long before a mark can begin.
+  void import('@/recognition/RecognitionState').then(({ RecognitionState }) => {
+    RecognitionState.set('debug', true);
+    if (debug.mockPersonId !== undefined) RecognitionState.set('mockPersonId', debug.mockPersonId);
+    if (debug.mockServiceUrl !== undefined) RecognitionState.set('mockServiceUrl', debug.mockServiceUrl);
+  });
 }
 
 async function halting<T>(step: () => Promise<T>): Promise<T> {

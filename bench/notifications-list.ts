@@ -34,6 +34,7 @@ try {
   const rendered: number[] = [];
   const firstScreen: number[] = [];
   const plain: number[] = [];
+  const longestTask: number[] = [];
   for (let run = 0; run < runs; run++) {
     // A fresh phone each run: nothing of the list is kept from a run before.
     const phone = await openPhone(browser, RATE);
@@ -54,6 +55,12 @@ try {
         requestAnimationFrame(() => setTimeout(() => (w.__drawnAt = performance.now()), 0));
       });
       seen.observe(document.body, { childList: true, subtree: true });
+      // The longest task while the list draws: what a tap may wait for meanwhile.
+      const l = window as unknown as { __longest?: number };
+      l.__longest = 0;
+      new PerformanceObserver((entries) => {
+        for (const e of entries.getEntries()) l.__longest = Math.max(l.__longest ?? 0, e.duration);
+      }).observe({ type: 'longtask' });
       performance.clearResourceTimings();
       location.hash = '#/notifications';
     }, COUNT);
@@ -61,7 +68,7 @@ try {
       timeout: 120_000,
       polling: 100,
     });
-    const { html, first, text } = await page.evaluate(async () => {
+    const { html, first, text, longest } = await page.evaluate(async () => {
       const { __drawnAt: drawnAt, __firstAt: firstAt } = window as unknown as {
         __drawnAt: number;
         __firstAt: number;
@@ -89,11 +96,18 @@ try {
       await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       const t1 = performance.now();
       list.remove();
-      return { html: drawnAt - answer.responseEnd, first: firstAt - answer.responseEnd, text: t1 - t0 };
+      const longest = (window as unknown as { __longest: number }).__longest;
+      return {
+        html: drawnAt - answer.responseEnd,
+        first: firstAt - answer.responseEnd,
+        text: t1 - t0,
+        longest,
+      };
     });
     rendered.push(html);
     firstScreen.push(first);
     plain.push(text);
+    longestTask.push(longest);
     await phone.close();
   }
   const ratio = median(firstScreen) / median(plain);
@@ -101,6 +115,7 @@ try {
   console.log(`  answer → first screen drawn: ${spread(firstScreen)}`);
   console.log(`  answer → all ${COUNT} items drawn (while idle): ${spread(rendered)}`);
   console.log(`  same records as plain text: ${spread(plain)}`);
+  console.log(`  longest task from the answer to all items drawn: ${spread(longestTask)}`);
   console.log(
     `  ratio ${ratio.toFixed(2)} (target under ${TARGET}): ${ratio < TARGET ? 'target met' : 'target missed'}`,
   );

@@ -22,8 +22,8 @@ import './notifications.css';
 
 /** Items drawn at once when a list arrives: more than a tall screen holds. */
 const FIRST_ITEMS = 30;
-/** Items added per idle moment after that, so a long list never holds the first screen. */
-const MORE_ITEMS = 150;
+/** Items added per idle moment after that: a small step keeps each task short, so taps stay quick. */
+const MORE_ITEMS = 25;
 
 function whenIdle(run: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {

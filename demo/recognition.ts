@@ -181,8 +181,7 @@ export class RecognitionSim {
   private qrOutcome(codes: SentQrCode[]): RecognitionOutcome {
     const chosen = this.takeOutcome();
     if (!codes.every((code) => this.station.verify(code))) return 'qr-signature';
-    const nowSeconds = this.now() / 1000;
-    if (codes.some((code) => Number(code.timestampPeriod?.to) < nowSeconds)) return 'qr-expired';
+    if (codes.some((code) => this.station.expired(code))) return 'qr-expired';
     return chosen;
   }
 

@@ -78,6 +78,11 @@ export class Station {
     return Array.from({ length: count }, (_, i) => this.codeOf(last - count + 1 + i));
   }
 
+  /** Whether the code's period has ended on the station's clock. */
+  expired(code: SentQrCode): boolean {
+    return Number(code.timestampPeriod?.to) < this.now() / 1000;
+  }
+
   /** Whether this station signed the code, fields compared as the app sent them. */
   verify(code: SentQrCode): boolean {
     const period = code.timestampPeriod;

@@ -207,6 +207,7 @@ describe('QR mark', () => {
     await button(locale, 'Recognition.BEGIN_QR_CODE').click();
     await fx.page.getByTestId('recognition-qr').waitFor();
     await expectAccessible(fx.page, `recognition-qr-${locale}`);
+    await screenshotMatrix(fx.page, 'recognition-qr');
 
     await result().waitFor({ timeout: 40_000 });
     const shown = await seen();

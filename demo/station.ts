@@ -114,3 +114,39 @@ export class Station {
 <p>Код ${period} сменится через ${left} с. Сканируйте его в приложении: «Сканировать QR код».</p></body></html>`;
   }
 }
+
+export interface FrameOptions {
+  width: number;
+  height: number;
+  /** Pixels per module. */
+  scale?: number;
+  /** A dark square in the top left corner of frames holding a code, for timing their display. */
+  marker?: boolean;
+}
+
+/** One 4:2:0 camera frame for a Y4M clip: white, with the code's modules in the middle when given. */
+export function y4mFrame(
+  code: string | null,
+  { width, height, scale = 3, marker = false }: FrameOptions,
+): Buffer {
+  const luma = Buffer.alloc(width * height, 235);
+  if (code !== null) {
+    const { modules } = QRCode.create(code, { errorCorrectionLevel: 'L' });
+    const side = modules.size * scale;
+    const [x0, y0] = [Math.floor((width - side) / 2), Math.floor((height - side) / 2)];
+    for (let r = 0; r < modules.size; r++)
+      for (let c = 0; c < modules.size; c++) {
+        if (!modules.get(r, c)) continue;
+        for (let dy = 0; dy < scale; dy++) {
+          const row = (y0 + r * scale + dy) * width + x0;
+          luma.fill(16, row + c * scale, row + (c + 1) * scale);
+        }
+      }
+    if (marker) for (let y = 0; y < 16; y++) luma.fill(16, y * width, y * width + 16);
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2), 128);
+  return Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
+}
+
+export const y4mHeader = (width: number, height: number, fps: number): Buffer =>
+  Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`);

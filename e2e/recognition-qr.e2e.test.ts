@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import QRCode from 'qrcode';
-import { Station } from '../demo/station';
+import { Station, y4mFrame, y4mHeader } from '../demo/station';
 import { screenshotMatrix } from './support/browser';
 import { settled, signIn } from './support/app';
 import { expectAccessible } from './support/axe';
@@ -21,38 +20,15 @@ const CODES = [4, 3, 2, 1, 0].map((back) => station.codeOf(last - back));
 
 const [W, H, FPS] = [640, 480, 4];
 
-/** A white frame with the code's modules drawn `scale` pixels each, in the middle. */
-function codeFrame(code: string, scale = 3): Buffer {
-  const luma = Buffer.alloc(W * H, 235);
-  const { modules } = QRCode.create(code, { errorCorrectionLevel: 'L' });
-  const side = modules.size * scale;
-  const [x0, y0] = [Math.floor((W - side) / 2), Math.floor((H - side) / 2)];
-  for (let r = 0; r < modules.size; r++)
-    for (let c = 0; c < modules.size; c++) {
-      if (!modules.get(r, c)) continue;
-      for (let dy = 0; dy < scale; dy++)
-        luma.fill(
-          16,
-          (y0 + r * scale + dy) * W + x0 + c * scale,
-          (y0 + r * scale + dy) * W + x0 + (c + 1) * scale,
-        );
-    }
-  const chroma = Buffer.alloc((W / 2) * (H / 2), 128);
-  return Buffer.concat([Buffer.from('FRAME\n'), luma, chroma, chroma]);
-}
-
 /** The station's five codes, the first held 4 s (read several times), the others about 1.5 s each. */
 function writeClip(): string {
   const frames: Buffer[] = [];
   CODES.forEach((code, i) => {
-    const frame = codeFrame(code);
+    const frame = y4mFrame(code, { width: W, height: H });
     for (let n = 0; n < (i === 0 ? 4 : 1.5) * FPS; n++) frames.push(frame);
   });
   const file = join(tmpdir(), `vt-qr-camera-${process.pid}.y4m`);
-  writeFileSync(
-    file,
-    Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F${FPS}:1 Ip A1:1 C420jpeg\n`), ...frames]),
-  );
+  writeFileSync(file, Buffer.concat([y4mHeader(W, H, FPS), ...frames]));
   return file;
 }
 

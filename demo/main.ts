@@ -14,7 +14,8 @@ const usage = `Usage: npx tsx demo/main.ts [options]
   --dist <folder>               built web app (DEMO_DIST, default dist/)
   --app-origin <origins>        comma-separated origins of the app served elsewhere that may call with
                                 credentials (DEMO_APP_ORIGINS, default the Vite dev server on port 5173)
-The map key is read from DEMO_MAP_API_KEY only, so it never shows in a process list.`;
+The map key is read from DEMO_MAP_API_KEY only, and the QR station's signing key from DEMO_STATION_KEY
+only (at least 16 characters; a random key of the run when unset), so neither shows in a process list.`;
 
 function fail(message: string): never {
   console.error(`${message}\n\n${usage}`);
@@ -104,6 +105,11 @@ if (appOrigins !== undefined) {
 }
 const mapKey = env.DEMO_MAP_API_KEY;
 if (mapKey) options.mapApiKey = mapKey;
+const stationKey = env.DEMO_STATION_KEY;
+if (stationKey !== undefined) {
+  if (stationKey.length < 16) fail('DEMO_STATION_KEY must hold at least 16 characters');
+  options.stationKey = stationKey;
+}
 
 const server = await startDemoServer(options).catch((error: unknown) => {
   const text = error instanceof Error ? error.message : String(error);
@@ -119,6 +125,7 @@ console.log(
     `  App:          ${server.url}/`,
     `  API root:     ${server.apiUrl}`,
     `  Recognition:  ${server.recognitionUrl}`,
+    `  QR station:   ${server.recognitionUrl}/station`,
     `  Client code:  ${options.clientCode ?? 'none'}`,
     '',
     'Demo sign-ins (login, password, what it shows):',

@@ -1,12 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flatJpeg } from './lib/jpeg';
+import { Station } from './station';
 import { Client, testServer } from './testClient';
 
 let server: Awaited<ReturnType<typeof testServer>>;
+// A key of this test only: the codes below are signed as the server's station signs them.
+const STATION_KEY = 'station-key-of-the-demo-tests';
+const station = new Station({ key: STATION_KEY });
 
 beforeAll(async () => {
-  server = await testServer();
+  server = await testServer({ stationKey: STATION_KEY });
 });
 afterAll(() => server.close());
 beforeEach(() => server.reset());
@@ -25,13 +29,29 @@ const photoBody = (overrides: Record<string, unknown> = {}) => ({
   zoneOffset: 10800,
   ...overrides,
 });
-const qrCode = (num: number) => ({
-  num,
-  uuid: '0a1b2c3d-4e5f-6071-8293-a4b5c6d7e8f9',
-  qrCodeStationRegisterId: 7,
-  timestampPeriod: { from: 1_700_000_000 + num * 30, expireInSeconds: 30, to: 1_700_000_030 + num * 30 },
-  signature: `sig-${num}`,
-});
+/** The record the app makes of a station's code text. */
+const recordOf = (text: string) => {
+  const [, num, uuid, stationId, from, expireInSeconds, signature] = JSON.parse(text) as [
+    string,
+    number,
+    string,
+    number,
+    number,
+    number,
+    string,
+  ];
+  const hex = Buffer.from(uuid, 'base64').toString('hex');
+  return {
+    num,
+    uuid: `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`,
+    qrCodeStationRegisterId: stationId,
+    timestampPeriod: { from, expireInSeconds, to: from + expireInSeconds },
+    signature,
+  };
+};
+// Periods fixed once, so no test sees the station move on between two codes (each is valid a minute).
+const lastPeriod = station.currentPeriod();
+const qrCode = (i: number) => recordOf(station.codeOf(lastPeriod - 3 + i));
 const qrBody = () => ({
   method: 'SIMPLE',
   personToConfirm: 1001,
@@ -137,6 +157,86 @@ describe('tasks', () => {
     const res = await rec(path, body);
     expect(res.status).toBe(400);
     expect((await res.json()).result).toBe('ERROR');
+  });
+
+  it.each([
+    ['a text as person', { ...qrBody(), personToConfirm: '1001' }],
+    ['fewer codes than the package', { ...qrBody(), qrCodes: [qrCode(1), qrCode(2)] }],
+    ['a code counted twice', { ...qrBody(), qrCodes: [qrCode(1), qrCode(2), qrCode(2)] }],
+    [
+      'an end that is no sum',
+      {
+        ...qrBody(),
+        qrCodes: [
+          qrCode(1),
+          qrCode(2),
+          { ...qrCode(3), timestampPeriod: { from: 1, expireInSeconds: 2, to: '12' } },
+        ],
+      },
+    ],
+  ])('refuses a QR package with %s, saying why in the log', async (_case, body) => {
+    const res = await rec('/tasks/create/qr-recognition-task', body);
+    expect(res.status).toBe(400);
+    const reason = ((await res.json()) as { value: { message: string } }).value.message;
+    expect(server.lines.some((line) => line.includes(`qr task refused: ${reason}`))).toBe(true);
+  });
+
+  it.each([
+    ['signed by the station and valid', () => qrBody(), undefined],
+    [
+      'with numeric texts for the period',
+      () => {
+        const codes = qrBody().qrCodes.map((c) => ({
+          ...c,
+          timestampPeriod: {
+            ...c.timestampPeriod,
+            from: String(c.timestampPeriod.from),
+            expireInSeconds: String(c.timestampPeriod.expireInSeconds),
+          },
+        }));
+        return { ...qrBody(), qrCodes: codes };
+      },
+      undefined,
+    ],
+    [
+      'with a forged signature',
+      () => ({ ...qrBody(), qrCodes: [qrCode(1), qrCode(2), { ...qrCode(3), signature: 'AAAA' }] }),
+      'INCORRECT_TERMINAL',
+    ],
+    [
+      'with a code of another period under its signature',
+      () => ({ ...qrBody(), qrCodes: [qrCode(1), qrCode(2), { ...qrCode(3), num: 1 }] }),
+      'INCORRECT_TERMINAL',
+    ],
+    [
+      'of expired codes',
+      () => ({ ...qrBody(), qrCodes: station.codes(3, 3600).map(recordOf) }),
+      'QR_CODE_EXPIRED',
+    ],
+  ])('files a QR package %s', async (_case, body, error) => {
+    const created = await (await rec('/tasks/create/qr-recognition-task', body())).json();
+    expect(created.result).toBe('SUCCESS');
+    const uuid = created.value.uuid as string;
+    for (let i = 0; i < 3; i += 1) await rec(`/tasks/${uuid}`);
+    const result = await (await rec(`/tasks/${uuid}?attach-result=true`)).json();
+    const journal = await (await rec(`/journal/${result.value.taskResultString}`)).json();
+    expect(journal.value.error).toBe(error);
+  });
+
+  it('keeps the codes of a QR package in their order, and the station draws them', async () => {
+    const { codes } = (await (await fetch(`${server.url}/__demo/station-codes?count=3`)).json()) as {
+      codes: string[];
+    };
+    const records = [...codes].reverse().map(recordOf);
+    expect((await rec('/tasks/create/qr-recognition-task', { ...qrBody(), qrCodes: records })).status).toBe(
+      200,
+    );
+    const log = (await (await fetch(`${server.url}/__demo/recognition-qr`)).json()) as {
+      tasks: { codes: unknown[] }[];
+    };
+    expect(log.tasks.at(-1)?.codes).toEqual(records);
+    const page = await fetch(`${server.recognitionUrl}/station`);
+    expect(await page.text()).toContain('<svg');
   });
 
   it('runs a photo task to a successful journal record, keeps the photo and files a worktime record', async () => {

@@ -2,6 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { isRecord, json, type Reply, Router } from './lib/http';
 import { DESCRIPTORS_PAGE, MOTIVATION_PAGE } from './companionPages';
 import { flatJpeg, isJpeg, jpegSize } from './lib/jpeg';
+import { Station, type SentQrCode } from './station';
 
 /** Outcomes a test can choose for the next tasks. */
 export const RECOGNITION_OUTCOMES = [
@@ -26,6 +27,7 @@ export const RECOGNITION_OUTCOMES = [
   'other-person',
   'result-abc',
   'result-zero',
+  'qr-signature',
 ] as const;
 export type RecognitionOutcome = (typeof RECOGNITION_OUTCOMES)[number];
 
@@ -112,6 +114,15 @@ export interface RecognitionHooks {
   isPerson(personId: string | number): boolean;
   /** A successful mark files a worktime record for the person. */
   onMark(personId: number, purpose: string): void;
+  /** The station whose codes QR marks carry; by default one with a key of this run only. */
+  station?: Station;
+}
+
+/** What a QR task carried, in the order the app read the codes. */
+export interface QrLogEntry {
+  uuid: string;
+  personToConfirm: unknown;
+  codes: SentQrCode[];
 }
 
 export class RecognitionSim {
@@ -126,6 +137,8 @@ export class RecognitionSim {
   /** Status modes of single persons, over `mode`. */
   readonly modeByPerson = new Map<string, RecognitionMode>();
   readonly photos: PhotoLogEntry[] = [];
+  readonly qrTasks: QrLogEntry[] = [];
+  readonly station: Station;
   private queued: RecognitionOutcome[] = [];
   private standing: RecognitionOutcome | undefined;
   private readonly tasks = new Map<string, Task>();
@@ -134,7 +147,9 @@ export class RecognitionSim {
   private nextJournal = 4100;
   private readonly placeholder = flatJpeg(96, 96, 176);
 
-  constructor(private readonly hooks: RecognitionHooks) {}
+  constructor(private readonly hooks: RecognitionHooks) {
+    this.station = hooks.station ?? new Station({ key: randomBytes(32), now: () => this.now() });
+  }
 
   reset(): void {
     this.mode = 'scenarios';
@@ -144,6 +159,7 @@ export class RecognitionSim {
     this.markWithViolation = true;
     this.modeByPerson.clear();
     this.photos.length = 0;
+    this.qrTasks.length = 0;
     this.queued = [];
     this.standing = undefined;
     this.tasks.clear();
@@ -161,6 +177,14 @@ export class RecognitionSim {
     }
   }
 
+  /** A forged or expired code decides the journal whatever a test chose. */
+  private qrOutcome(codes: SentQrCode[]): RecognitionOutcome {
+    const chosen = this.takeOutcome();
+    if (!codes.every((code) => this.station.verify(code))) return 'qr-signature';
+    if (codes.some((code) => this.station.expired(code))) return 'qr-expired';
+    return chosen;
+  }
+
   private takeOutcome(): RecognitionOutcome {
     return this.queued.shift() ?? this.standing ?? 'success';
   }
@@ -176,6 +200,12 @@ export class RecognitionSim {
     router.add('GET', '/journal/:id', (_ctx, p) => this.journal(p.id ?? ''));
     router.add('GET', '/files/journal-files/:id', (_ctx, p) => this.journalFiles(p.id ?? ''));
     router.add('GET', '/files/:id', (_ctx, p) => this.file(p.id ?? ''));
+    router.add('GET', '/station', async () => ({
+      status: 200,
+      raw: await this.station.page(),
+      contentType: 'text/html;charset=UTF-8',
+      headers: { 'Cache-Control': 'no-store' },
+    }));
     router.add('GET', '/descriptors', () => ({
       status: 200,
       raw: DESCRIPTORS_PAGE,
@@ -224,7 +254,7 @@ export class RecognitionSim {
   private async create(ctx: RecCtx, kind: 'photo' | 'qr'): Promise<Reply> {
     const body = await ctx.body();
     if (!isRecord(body)) return invalid('JSON object expected');
-    const problem = kind === 'photo' ? photoProblem(body) : qrProblem(body);
+    const problem = kind === 'photo' ? photoProblem(body) : qrProblem(body, this.qrCodesPerMark);
     if (problem) {
       this.hooks.log?.(`[recognition] ${kind} task refused: ${problem}`);
       return invalid(problem);
@@ -236,13 +266,20 @@ export class RecognitionSim {
       uuid: randomUUID(),
       createdAt: this.now(),
       kind,
-      outcome: this.takeOutcome(),
+      outcome: kind === 'qr' ? this.qrOutcome(body.qrCodes as SentQrCode[]) : this.takeOutcome(),
       polls: 0,
       personToConfirm,
       image: kind === 'photo' ? Buffer.from(body.image as string, 'base64') : undefined,
       journalId: undefined,
     };
     this.tasks.set(task.uuid, task);
+    if (kind === 'qr') {
+      this.qrTasks.push({ uuid: task.uuid, personToConfirm, codes: body.qrCodes as SentQrCode[] });
+      if (this.qrTasks.length > MAX_TASKS) this.qrTasks.shift();
+      this.hooks.log?.(
+        `[recognition] QR package of ${(body.qrCodes as unknown[]).length} codes: ${task.outcome}`,
+      );
+    }
     if (task.image) {
       const size = jpegSize(task.image);
       this.photos.push({
@@ -320,6 +357,7 @@ export class RecognitionSim {
       'faces-not-found': { error: 'FACES_NOT_FOUND', faceCount: 0, alive: false, personId: null },
       'not-recognized': { error: 'UNKNOWN', personId: null },
       'qr-expired': { error: 'QR_CODE_EXPIRED' },
+      'qr-signature': { error: 'INCORRECT_TERMINAL' },
       'service-error': { error: 'PY_RESPONSE_STATUS_ERROR' },
       'unknown-one-face': { error: 'UNKNOWN', alive: true, faceCount: 1 },
       'unknown-two-faces': { error: 'UNKNOWN', alive: true, faceCount: 2 },
@@ -409,12 +447,22 @@ function photoProblem(body: Record<string, unknown>): string | undefined {
   return undefined;
 }
 
-function qrProblem(body: Record<string, unknown>): string | undefined {
+/** A number, or a text writing one (stations may write either). */
+const numeric = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isFinite(value)
+    ? value
+    : typeof value === 'string' && /^-?\d+(?:\.\d+)?$/.test(value)
+      ? Number(value)
+      : undefined;
+
+function qrProblem(body: Record<string, unknown>, minimum: number): string | undefined {
   const common = commonProblem(body);
   if (common) return common;
+  if (typeof body.personToConfirm !== 'number') return 'personToConfirm must be a number';
   const codes = body.qrCodes;
   if (!Array.isArray(codes) || codes.length === 0 || codes.length > 50)
     return 'qrCodes must hold 1 to 50 codes';
+  const ends = new Set<number>();
   for (const [i, code] of codes.entries()) {
     if (!isRecord(code)) return `qrCodes[${i}] must be an object`;
     if (typeof code.uuid !== 'string' || !UUID.test(code.uuid))
@@ -424,21 +472,14 @@ function qrProblem(body: Record<string, unknown>): string | undefined {
     if (typeof code.signature !== 'string' || code.signature === '')
       return `qrCodes[${i}].signature is required`;
     const period = code.timestampPeriod;
-    if (
-      !isRecord(period) ||
-      period.from === undefined ||
-      period.expireInSeconds === undefined ||
-      period.to === undefined
-    ) {
+    if (!isRecord(period)) return `qrCodes[${i}].timestampPeriod needs from, expireInSeconds and to`;
+    const from = numeric(period.from);
+    const expire = numeric(period.expireInSeconds);
+    if (from === undefined || expire === undefined || typeof period.to !== 'number')
       return `qrCodes[${i}].timestampPeriod needs from, expireInSeconds and to`;
-    }
-    if (
-      typeof period.from === 'number' &&
-      typeof period.expireInSeconds === 'number' &&
-      period.to !== period.from + period.expireInSeconds
-    ) {
-      return `qrCodes[${i}].timestampPeriod.to must be from + expireInSeconds`;
-    }
+    if (period.to !== from + expire) return `qrCodes[${i}].timestampPeriod.to must be from + expireInSeconds`;
+    ends.add(period.to);
   }
+  if (ends.size < minimum) return `qrCodes must hold at least ${minimum} codes with distinct periods`;
   return undefined;
 }

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -46,6 +47,7 @@ import {
 } from './recognition';
 import { DEMO_ACCOUNTS } from './seed/accounts';
 import { byLogin, positionsOf } from './state';
+import { Station } from './station';
 import { propertiesFile, staticFile } from './static';
 
 export interface DemoServerOptions {
@@ -63,6 +65,8 @@ export interface DemoServerOptions {
   mapApiKey?: string;
   /** Added to every API and recognition answer. */
   latencyMs?: number;
+  /** The worktime station's signing key; by default a random one of this run. */
+  stationKey?: string;
   /**
    * Origins of the app served from elsewhere that may call with credentials, besides this server's own and
    * the native shells'; by default the Vite dev server's.
@@ -125,6 +129,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const requests = new RequestLog();
   const recognition = new RecognitionSim({
     log,
+    station: new Station({
+      key: options.stationKey ?? randomBytes(32),
+      now: () => app.config.now().getTime(),
+    }),
     isPerson: (id) => app.world.employees.has(Number(id)),
     onMark: (employeeId, purpose) => {
       const ep = positionsOf(app.world, employeeId)[0];
@@ -548,6 +556,22 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
           properties: Object.fromEntries(app.propertyOverrides),
         });
       }
+      case 'GET /__demo/station-codes': {
+        // Codes of consecutive periods; an age in the past makes them expired ones.
+        const count = Number(url.searchParams.get('count') ?? '5');
+        const age = Number(url.searchParams.get('ageSeconds') ?? '0');
+        if (!(Number.isInteger(count) && count >= 1 && count <= 50))
+          return json(400, { error: 'count must be 1 to 50' });
+        if (!(Number.isInteger(age) && age >= 0 && age <= 86_400))
+          return json(400, { error: 'ageSeconds must be 0 to 86400' });
+        return json(200, {
+          codes: recognition.station.codes(count, age),
+          periodSeconds: recognition.station.periodSeconds,
+          expireInSeconds: recognition.station.expireInSeconds,
+        });
+      }
+      case 'GET /__demo/recognition-qr':
+        return json(200, { tasks: recognition.qrTasks });
       case 'GET /__demo/recognition-photos':
         return json(200, { photos: recognition.photos });
       case 'GET /__demo/canary-hits':

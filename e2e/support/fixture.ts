@@ -15,6 +15,8 @@ export interface DemoOptions {
   clientCode?: ClientCode;
   /** Added to every API answer. */
   latencyMs?: number;
+  /** The QR station's signing key, for files that draw the station's codes themselves. */
+  stationKey?: string;
   /** In force from the start of every test; the reset between tests would clear them otherwise. */
   faults?: FaultRule[];
 }
@@ -71,6 +73,7 @@ export function useFixture(options: FixtureOptions = {}): Fixture {
         ? startDemo({
             ...(demoOptions.clientCode ? { clientCode: demoOptions.clientCode } : {}),
             ...(demoOptions.latencyMs ? { latencyMs: demoOptions.latencyMs } : {}),
+            ...(demoOptions.stationKey ? { stationKey: demoOptions.stationKey } : {}),
             ...(now ? { now: () => now } : {}),
           }).then((d) => (demo = d))
         : serveDist().then((s) => (server = s)),

@@ -41,6 +41,8 @@ export const initialRecognitionFields = (): RecognitionFields => ({
 class RecognitionStateImpl extends ObservableRecord<RecognitionFields> {
   // The position service drops its cached position here; it registers itself, so start-up carries none of it.
   private readonly resetHooks: (() => void)[] = [];
+  // Counts the marks begun, so a follow-up that outlived its panel can tell whether it is still the latest.
+  private marks = 0;
 
   constructor() {
     super(initialRecognitionFields());
@@ -79,6 +81,15 @@ class RecognitionStateImpl extends ObservableRecord<RecognitionFields> {
   }
   getJournalId(): number | undefined {
     return this.peek('journalId');
+  }
+
+  /** A new mark begins; its number says later whether a newer one has begun since. */
+  beginMark(): number {
+    this.marks += 1;
+    return this.marks;
+  }
+  isCurrentMark(mark: number): boolean {
+    return mark === this.marks;
   }
 
   /** Back to the start panel, the position dropped; the photo, the tool and the camera-error flag stay. */

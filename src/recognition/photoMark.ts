@@ -136,6 +136,7 @@ export class PhotoMarkController extends ObservableRecord<PhotoPanelFields> {
     const position = GeoPositionService.geoPosition;
     if (!position || !this.peek('cameraReady') || this.peek('uploading') || this.closed) return;
     const signal = this.abort.signal;
+    RecognitionState.beginMark();
     const debug = RecognitionState.peek('debug');
     this.set('uploading', true);
     const hideProgress = (): void => this.set('progress', '');

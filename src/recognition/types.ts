@@ -173,7 +173,8 @@ export interface QrCodeRecord {
   num: unknown;
   uuid: string;
   qrCodeStationRegisterId: unknown;
-  timestampPeriod: { from: number; expireInSeconds: number; to: number };
+  /** `from` and `expireInSeconds` as the station wrote them (numbers or numeric texts); `to` their sum. */
+  timestampPeriod: { from: number | string; expireInSeconds: number | string; to: number };
   signature: unknown;
 }
 

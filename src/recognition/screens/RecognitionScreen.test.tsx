@@ -16,6 +16,16 @@ import { ERecognitionStatus, ERecognitionTool } from '../types';
 import { DescriptorsRequiredScreen } from './DescriptorsRequiredScreen';
 import { RecognitionScreen } from './RecognitionScreen';
 
+// The browser's decoder needs a worker and a camera; here its start is refused.
+vi.mock('@/core/platform/webQrScanner', () => ({
+  createWebQrScanner: () =>
+    Promise.resolve({
+      start: () => Promise.reject(new Error('NotAllowedError')),
+      stop: () => undefined,
+      destroy: () => undefined,
+    }),
+}));
+
 const flush = () =>
   act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -36,6 +46,44 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   resetPlatform();
+});
+
+describe('the QR panel', () => {
+  const scanning = () => {
+    UserStore.set('isBioEnabled', true);
+    UserStore.set('bioConfig', { eventsGrabMobileScenarios: ['AddEventsByQRCode'] });
+    RecognitionState.patch({
+      status: ERecognitionStatus.QR_CODE_SCANNING,
+      recognitionTool: ERecognitionTool.QRCODE,
+    });
+  };
+
+  it('on a phone scans behind a see-through page and leaves no scan open when the screen closes', async () => {
+    const fake = installFakePlatform({ name: 'android' });
+    pluginsService.deviceInfo = { platform: 'android', manufacturer: 'Acme', model: 'X', osVersion: '13' };
+    scanning();
+    const view = renderScreen(<RecognitionScreen />, '/recognition');
+    await flush();
+    expect(document.body.classList.contains('transparent')).toBe(true);
+    expect(fake.barcode.scanning).toBe(true);
+    view.unmount();
+    expect(document.body.classList.contains('transparent')).toBe(false);
+    expect(fake.barcode.scanning).toBe(false);
+  });
+
+  it('on the web returns to the start panel with the camera red when the scanner cannot start', async () => {
+    installFakePlatform();
+    pluginsService.deviceInfo = { platform: 'web', manufacturer: 'Acme', model: 'X', osVersion: '1' };
+    scanning();
+    renderScreen(<RecognitionScreen />, '/recognition');
+    expect(screen.getByTestId('recognition-qr-video').getAttribute('poster')).toBe(
+      '/assets/camera_frame.svg',
+    );
+    await flush();
+    expect(screen.queryByTestId('recognition-start')).not.toBeNull();
+    expect(screen.getByTestId('recognition-indicator-C').getAttribute('data-tone')).toBe('red');
+    expect(screen.getByTestId('recognition-permissions')).toBeTruthy();
+  });
 });
 
 const buttons = () => screen.queryAllByRole('button').map((b) => b.textContent);

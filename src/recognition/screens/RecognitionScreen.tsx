@@ -13,6 +13,7 @@ import { employeeName, momentText } from '../gate';
 import { iconAlertCircle, iconCheckCircle, iconMapMarker } from '../icons';
 import { PhotoMarkController } from '../photoMark';
 import { PhotoViewModel } from '../photoView';
+import { QrMarkController } from '../qrMark';
 import { RecognitionApi } from '../RecognitionApi';
 import { RecognitionState } from '../RecognitionState';
 import { StartPanelController, type Tone } from '../startPanel';
@@ -244,14 +245,46 @@ function PhotoPanel() {
   );
 }
 
-/** The QR mark's panel comes with its own flow; until then it offers the way back. */
 function QrPanel() {
+  const video = useRef<HTMLVideoElement>(null);
+  const mark = useMemo(() => new QrMarkController(), []);
+  useEffect(() => {
+    void mark.open(video.current);
+    return () => mark.close();
+  }, [mark]);
+  const loading = mark.get('loading');
+  const count = mark.get('count');
+
+  if (!mark.web) {
+    // The native scanner draws its own screen behind the see-through page.
+    return (
+      <div class="rec-qr rec-qr--native" data-testid="recognition-qr">
+        {loading && <Preloader size="large" centered />}
+        {mark.showsSuccess && (
+          <p class="rec-qr__success" role="status" data-testid="recognition-qr-success">
+            {tr('Recognition.status.SUCCESS')}
+          </p>
+        )}
+      </div>
+    );
+  }
   return (
-    <div class="rec-start" data-testid="recognition-qr">
-      <p class="rec-not-init">{tr('Recognition.BEGIN_QR_CODE')}</p>
-      <Button size="large" fullWidth variant="secondary" onClick={() => RecognitionState.reset()}>
-        {tr('Actions.BACK')}
-      </Button>
+    <div class="rec-qr" data-testid="recognition-qr">
+      <div class="rec-qr__frame" role="group" aria-label={tr('Recognition.QR_PREVIEW')}>
+        <video
+          ref={video}
+          class="rec-qr__video"
+          poster="/assets/camera_frame.svg"
+          data-testid="recognition-qr-video"
+          muted
+          playsInline
+          aria-hidden="true"
+        />
+        {loading && <Preloader size="large" centered class="rec-frame__spinner" />}
+      </div>
+      <p class="rec-progress rec-qr__progress" role="status" data-testid="recognition-qr-progress">
+        {mark.get('progressShown') ? `${count} / ${mark.size}` : ''}
+      </p>
     </div>
   );
 }

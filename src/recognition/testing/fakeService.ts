@@ -38,6 +38,11 @@ export function installFakeService(
     `${BIO}/tasks/create/recognition-task`,
     script.creation ?? envelope('SUCCESS', { uuid: UUID, runningState: 'NEW' }),
   );
+  api.on(
+    'POST',
+    `${BIO}/tasks/create/qr-recognition-task`,
+    script.creation ?? envelope('SUCCESS', { uuid: UUID, runningState: 'NEW' }),
+  );
   api.on('GET', `${BIO}/tasks/${UUID}`, () => {
     const state = states[Math.min(polls, states.length - 1)];
     polls += 1;

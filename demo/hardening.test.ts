@@ -72,16 +72,17 @@ describe('password guessing', () => {
       await signInStatus(login, 'Wrong-password1');
       return performance.now() - started;
     };
-    const median = (values: number[]): number => values.sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
     const known: number[] = [];
     const unknown: number[] = [];
-    // Under the lock's limit for each login, alternating so drift of the machine hits both alike.
-    for (let i = 0; i < 4; i++) {
-      known.push(await time('smirnova'));
-      unknown.push(await time(`nobody${i}`));
+    await time('warm-up');
+    // One failure per login, under every lock's limit, alternating so drift of the machine hits both alike.
+    // Other work on the machine only adds time, so the fastest of each is the one compared.
+    for (const login of ['smirnova', 'petrov', 'ivanova', 'kuznetsov', 'sidorov', 'volkov']) {
+      known.push(await time(login));
+      unknown.push(await time(`nobody-${login}`));
     }
-    expect(median(unknown) / median(known)).toBeGreaterThan(0.6);
-    expect(median(unknown) / median(known)).toBeLessThan(1.6);
+    expect(Math.min(...unknown) / Math.min(...known)).toBeGreaterThan(0.6);
+    expect(Math.min(...unknown) / Math.min(...known)).toBeLessThan(1.6);
   });
 
   it('locks a login after five failures, then lets the right password in once the wait is over', async () => {

@@ -54,6 +54,16 @@ const WelcomeRoute = lazyScreen<ScreenProps>(() =>
   import('@/welcome/WelcomeScreen').then(({ Welcome }) => Welcome),
 );
 
+const TagsRoute = lazyScreen<ScreenProps>(() =>
+  import('@/exchange/filters/TagsScreen').then(({ TagsScreen }) => TagsScreen),
+);
+const FiltersRoute = lazyScreen<ScreenProps>(() =>
+  import('@/exchange/filters/FiltersScreen').then(({ FiltersScreen }) => FiltersScreen),
+);
+const JobTitleRoute = lazyScreen<ScreenProps>(() =>
+  import('@/exchange/filters/JobTitleScreen').then(({ JobTitleScreen }) => JobTitleScreen),
+);
+
 const MotivationRoute = lazyScreen<ScreenProps>(() =>
   import('@/motivation/MotivationScreen').then(({ Motivation }) => Motivation),
 );
@@ -67,7 +77,7 @@ export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   [RouteName.CREATE]: EventFormRoute,
   [RouteName.EDIT]: EventFormRoute,
   [RouteName.EMPLOYEES_LIST]: EmployeesListRoute,
-  [RouteName.JOB_TITLE]: placeholder(RouteName.JOB_TITLE),
+  [RouteName.JOB_TITLE]: JobTitleRoute,
   [RouteName.NOTIFICATIONS]: NotificationsRoute,
   [RouteName.PROFILE]: ProfileRoute,
   [RouteName.PROFILE_SETTINGS]: ProfileSettingsRoute,
@@ -79,10 +89,10 @@ export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   [RouteName.RECOGNITION]: lazyScreen(() =>
     import('@/recognition/screens/RecognitionScreen').then(({ RecognitionScreen }) => RecognitionScreen),
   ),
-  [RouteName.SETTINGS]: placeholder(RouteName.SETTINGS),
+  [RouteName.SETTINGS]: FiltersRoute,
   [RouteName.SHIFT_DETALIZATION]: ShiftDetalizationRoute,
   [RouteName.SHIFT_EXCHANGE_DETALIZATION]: ShiftExchangeDetalizationRoute,
   [RouteName.SHIFT_EXCHANGE_MAP]: placeholder(RouteName.SHIFT_EXCHANGE_MAP),
-  [RouteName.TAGS]: placeholder(RouteName.TAGS),
+  [RouteName.TAGS]: TagsRoute,
   [RouteName.MOTIVATION]: MotivationRoute,
 };

@@ -1,0 +1,34 @@
+import type { ComponentChildren } from 'preact';
+import { useState } from 'preact/hooks';
+import { cx } from '@/core/ui/classes';
+import { TextInput } from '@/core/ui/TextInput';
+
+export interface SearchListProps {
+  label: string;
+  placeholder: string;
+  value: string;
+  onInput: (text: string) => void;
+  children: ComponentChildren;
+}
+
+/** A search field over a scrolling list; the field casts a shadow once the list is scrolled. */
+export function SearchList({ label, placeholder, value, onInput, children }: SearchListProps) {
+  const [scrolled, setScrolled] = useState(false);
+  return (
+    <div class="flt-search-list">
+      <div class={cx('flt-search', scrolled && 'flt-search--shadow')}>
+        <TextInput
+          label={label}
+          placeholder={placeholder}
+          value={value}
+          type="search"
+          autocomplete="off"
+          onInput={(text) => onInput(text)}
+        />
+      </div>
+      <div class="flt-list" onScroll={(e) => setScrolled((e.currentTarget as HTMLElement).scrollTop > 0)}>
+        {children}
+      </div>
+    </div>
+  );
+}

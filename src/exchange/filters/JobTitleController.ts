@@ -26,7 +26,8 @@ export interface JobTitleDeps {
   load: () => Promise<void>;
   /** Subscribes to the names; returns the unsubscribe. */
   watch: (listener: (names: unknown[] | null) => void) => () => void;
-  toast: (text: string) => void;
+  /** A short toast of the locale key. */
+  toast: (key: string) => void;
 }
 
 const defaultDeps: JobTitleDeps = {
@@ -34,7 +35,7 @@ const defaultDeps: JobTitleDeps = {
   save: (text) => settingsService.storage.save(SettingNames.SELECTED_JOB_TITLES, text),
   load: () => UserCalendarStore.getEmployeePositionsList(),
   watch: (listener) => effect(() => listener(UserCalendarStore.get('jobTitleNames'))),
-  toast: (text) => void pluginsService.toast({ text }).catch(() => undefined),
+  toast: (key) => void pluginsService.toast({ text: tr(key) }).catch(() => undefined),
 };
 
 const namesOf = (list: unknown[] | null): string[] | null =>
@@ -107,12 +108,12 @@ export class JobTitleController extends ObservableRecord<JobTitleFields> {
   }
 
   add(name: string): Promise<void> {
-    this.deps.toast(tr('JobTitle.JOB_TITLE_ADDED'));
+    this.deps.toast('JobTitle.JOB_TITLE_ADDED');
     return this.store([...this.peek('chosen'), name]);
   }
 
   remove(name: string): Promise<void> {
-    this.deps.toast(tr('JobTitle.JOB_TITLE_REMOVED'));
+    this.deps.toast('JobTitle.JOB_TITLE_REMOVED');
     return this.store(this.peek('chosen').filter((n) => n !== name));
   }
 

@@ -38,7 +38,8 @@ export interface TagsDeps {
   userTags: () => Promise<string[]>;
   allTags: () => Promise<string[]>;
   save: (names: string[]) => Promise<boolean>;
-  toast: (text: string, failure: boolean, long?: boolean) => Promise<void>;
+  /** A toast of the locale key; failures vibrate, `params` fills the key's placeholders and makes it long. */
+  toast: (key: string, failure: boolean, params?: Record<string, string>) => Promise<void>;
 }
 
 /** (0, 0) stands for "no position" (the fake one the server tolerates), not for a place. */
@@ -69,8 +70,10 @@ const defaultDeps: TagsDeps = {
   userTags: () => UserService.getUserTags(),
   allTags: () => TagsService.getAvailableTags(),
   save: (names) => UserService.updateUserTags(names).catch(() => false),
-  toast: (text, failure, long = false) =>
-    pluginsService.toast({ text, duration: long ? 'long' : 'short' }, failure).catch(() => undefined),
+  toast: (key, failure, params) =>
+    pluginsService
+      .toast({ text: tr(key, '', params), duration: params ? 'long' : 'short' }, failure)
+      .catch(() => undefined),
 };
 
 export class TagsController extends ObservableRecord<TagsFields> {
@@ -108,11 +111,10 @@ export class TagsController extends ObservableRecord<TagsFields> {
     ) {
       this.set('permissionsPanel', true);
     } else {
-      void this.deps.toast(
-        tr('Errors.COORDINATES_ARE_NOT_AVAILABLE', '', { name: employeeName(), date: momentText() }),
-        true,
-        true,
-      );
+      void this.deps.toast('Errors.COORDINATES_ARE_NOT_AVAILABLE', true, {
+        name: employeeName(),
+        date: momentText(),
+      });
     }
     await this.loadTags();
   }
@@ -178,11 +180,11 @@ export class TagsController extends ObservableRecord<TagsFields> {
     const next = change(this.peek('userTags'));
     const ok = await this.deps.save(next);
     if (ok) {
-      void this.deps.toast(tr(done), false);
+      void this.deps.toast(done, false);
       const all = await this.deps.allTags().catch(() => []);
       this.patch({ userTags: next, availableTags: availableOf(all, next) });
     } else {
-      void this.deps.toast(tr('Errors.COMMON'), true);
+      void this.deps.toast('Errors.COMMON', true);
       this.set(
         'availableTags',
         availableOf(await this.deps.allTags().catch(() => []), this.peek('userTags')),

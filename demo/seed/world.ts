@@ -129,7 +129,34 @@ const ORG_UNITS: OrgUnit[] = [
     '07:00',
     '23:00',
   ),
+  // Shares its point with Сокол: the map shows both.
+  unit(
+    108,
+    'Пункт выдачи «Сокол»',
+    5,
+    100,
+    'Ленинградский пр-т, 75',
+    [55.8052, 37.5148],
+    ['Север', 'Склад'],
+    'sokol-pickup@shop.demo',
+    2003,
+  ),
+  // Its tags text names only tags since renamed: no placemark.
+  unit(
+    109,
+    'Склад «Бутово»',
+    5,
+    100,
+    'ул. Поляны, 8',
+    [55.5428, 37.5317],
+    ['Склад'],
+    'butovo@shop.demo',
+    2006,
+  ),
 ];
+// Blanks and a name the tag list no longer holds, as the server writes them.
+(ORG_UNITS.find((u) => u.id === 101) as OrgUnit).tagsText = ' Центр , ,Бывший тег';
+(ORG_UNITS.find((u) => u.id === 109) as OrgUnit).tagsText = 'Склад (старый), Архив';
 // Арбат publishes no telephone, so its additional info has the street alone.
 (ORG_UNITS.find((u) => u.id === 102) as OrgUnit).phone = null;
 // The department's shifts go to the exchange only once a manager approves.

@@ -54,15 +54,9 @@ const WelcomeRoute = lazyScreen<ScreenProps>(() =>
   import('@/welcome/WelcomeScreen').then(({ Welcome }) => Welcome),
 );
 
-const TagsRoute = lazyScreen<ScreenProps>(() =>
-  import('@/exchange/filters/TagsScreen').then(({ TagsScreen }) => TagsScreen),
-);
-const FiltersRoute = lazyScreen<ScreenProps>(() =>
-  import('@/exchange/filters/FiltersScreen').then(({ FiltersScreen }) => FiltersScreen),
-);
-const JobTitleRoute = lazyScreen<ScreenProps>(() =>
-  import('@/exchange/filters/JobTitleScreen').then(({ JobTitleScreen }) => JobTitleScreen),
-);
+// The filters, tags and job-title screens, one chunk, reached through a small one (see filterRoutes).
+const filterScreen = (name: 'settings' | 'tags' | 'job-title') =>
+  lazyScreen<ScreenProps>(() => import('@/exchange/filters/filterRoutes').then((m) => m.default(name)));
 
 const MotivationRoute = lazyScreen<ScreenProps>(() =>
   import('@/motivation/MotivationScreen').then(({ Motivation }) => Motivation),
@@ -77,7 +71,7 @@ export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   [RouteName.CREATE]: EventFormRoute,
   [RouteName.EDIT]: EventFormRoute,
   [RouteName.EMPLOYEES_LIST]: EmployeesListRoute,
-  [RouteName.JOB_TITLE]: JobTitleRoute,
+  [RouteName.JOB_TITLE]: filterScreen('job-title'),
   [RouteName.NOTIFICATIONS]: NotificationsRoute,
   [RouteName.PROFILE]: ProfileRoute,
   [RouteName.PROFILE_SETTINGS]: ProfileSettingsRoute,
@@ -89,10 +83,10 @@ export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   [RouteName.RECOGNITION]: lazyScreen(() =>
     import('@/recognition/screens/RecognitionScreen').then(({ RecognitionScreen }) => RecognitionScreen),
   ),
-  [RouteName.SETTINGS]: FiltersRoute,
+  [RouteName.SETTINGS]: filterScreen('settings'),
   [RouteName.SHIFT_DETALIZATION]: ShiftDetalizationRoute,
   [RouteName.SHIFT_EXCHANGE_DETALIZATION]: ShiftExchangeDetalizationRoute,
   [RouteName.SHIFT_EXCHANGE_MAP]: placeholder(RouteName.SHIFT_EXCHANGE_MAP),
-  [RouteName.TAGS]: TagsRoute,
+  [RouteName.TAGS]: filterScreen('tags'),
   [RouteName.MOTIVATION]: MotivationRoute,
 };

@@ -1,41 +1,9 @@
 import type ymaps from 'yandex-maps';
 import { log } from '@/core/log/log';
+import { MAP_CSP_PARAMETER, MAP_SCRIPT_URL } from './mapCsp';
 import type { MapApi, MapPlacemark, MapPlacemarkSpec, MapPoint, MapProvider, MapWidget } from './mapProvider';
 
-/** The provider's script: fixed here, never taken from the server. */
-export const MAP_SCRIPT_URL = 'https://api-maps.yandex.ru/2.1/';
-/** Asks the provider for its loading that needs no inline code (its CSP mode). */
-export const MAP_CSP_PARAMETER = ['csp', '202512'] as const;
 export const MAP_LOAD_TIMEOUT_MS = 20_000;
-
-/**
- * The page's policy for the map, from the provider's CSP page; index.html carries it and a test compares the
- * built page with it. 'unsafe-eval' is the provider's own demand in script-src.
- */
-export const MAP_CSP: Readonly<Record<string, readonly string[]>> = {
-  'script-src': [
-    'https://api-maps.yandex.ru',
-    'https://*.api-maps.yandex.ru',
-    'https://yastatic.net',
-    'https://suggest-maps.yandex.ru',
-    "'unsafe-eval'",
-  ],
-  'connect-src': [
-    'https://api-maps.yandex.ru',
-    'https://*.api-maps.yandex.ru',
-    'https://*.maps.yandex.net',
-    'https://suggest-maps.yandex.ru',
-    'https://search-maps.yandex.ru',
-    'https://api.routing.yandex.net',
-  ],
-  'style-src': ['https://api-maps.yandex.ru', 'https://*.api-maps.yandex.ru', 'https://yastatic.net'],
-  'img-src': [
-    'data:',
-    'https://api-maps.yandex.ru',
-    'https://*.api-maps.yandex.ru',
-    'https://*.maps.yandex.net',
-  ],
-};
 
 /** The script address for a key and language; the key is URL-encoded and never written to the log. */
 export function mapScriptUrl(key: string, lang: string): string {

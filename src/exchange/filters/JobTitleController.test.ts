@@ -21,7 +21,6 @@ function screen(stored = '', answer: unknown[] | 'never' = SERVER) {
     },
     watch: (l) => {
       listener = l;
-      l(['stale']);
       return () => (listener = null);
     },
     toast: (key) => {

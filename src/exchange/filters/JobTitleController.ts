@@ -1,5 +1,4 @@
 // The job titles the exchange is filtered by: chosen on the phone, kept in the settings.
-import { effect } from '@preact/signals';
 import { tr } from '@/core/i18n/I18nService';
 import { pluginsService } from '@/core/plugins/PluginsService';
 import { SettingNames } from '@/core/settings/SettingNames';
@@ -24,7 +23,7 @@ export interface JobTitleDeps {
   read: () => Promise<string>;
   save: (text: string) => Promise<unknown>;
   load: () => Promise<void>;
-  /** Subscribes to the names; returns the unsubscribe. */
+  /** Hears each change of the names; returns the unsubscribe. */
   watch: (listener: (names: unknown[] | null) => void) => () => void;
   /** A short toast of the locale key. */
   toast: (key: string) => void;
@@ -34,7 +33,10 @@ const defaultDeps: JobTitleDeps = {
   read: () => settingsService.storage.read(SettingNames.SELECTED_JOB_TITLES),
   save: (text) => settingsService.storage.save(SettingNames.SELECTED_JOB_TITLES, text),
   load: () => UserCalendarStore.getEmployeePositionsList(),
-  watch: (listener) => effect(() => listener(UserCalendarStore.get('jobTitleNames'))),
+  watch: (listener) =>
+    UserCalendarStore.react((key, value) => {
+      if (key === 'jobTitleNames') listener(value as unknown[] | null);
+    }),
   toast: (key) => void pluginsService.toast({ text: tr(key) }).catch(() => undefined),
 };
 
@@ -61,15 +63,8 @@ export class JobTitleController extends ObservableRecord<JobTitleFields> {
   async open(): Promise<void> {
     const chosen = parseJobTitles(await this.deps.read().catch(() => ''));
     this.set('chosen', chosen);
-    let first = true;
-    this.stop = this.deps.watch((list) => {
-      // The names held before this opening's load are stale.
-      if (first) {
-        first = false;
-        return;
-      }
-      this.refresh(namesOf(list));
-    });
+    // Only the answer of this opening's load counts: the names held before it may be stale.
+    this.stop = this.deps.watch((list) => this.refresh(namesOf(list)));
     await this.guarded();
   }
 

@@ -1,7 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import { cx } from '@/core/ui/classes';
-import { TextInput } from '@/core/ui/TextInput';
 
 export interface SearchListProps {
   label: string;
@@ -17,13 +16,15 @@ export function SearchList({ label, placeholder, value, onInput, children }: Sea
   return (
     <div class="flt-search-list">
       <div class={cx('flt-search', scrolled && 'flt-search--shadow')}>
-        <TextInput
-          label={label}
+        {/* A plain field: the kit's text input lives in the login form's chunk, which start-up fetches. */}
+        <input
+          class="flt-search__input"
+          type="search"
+          aria-label={label}
           placeholder={placeholder}
           value={value}
-          type="search"
           autocomplete="off"
-          onInput={(text) => onInput(text)}
+          onInput={(e) => onInput(e.currentTarget.value)}
         />
       </div>
       <div class="flt-list" onScroll={(e) => setScrolled((e.currentTarget as HTMLElement).scrollTop > 0)}>

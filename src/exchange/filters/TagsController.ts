@@ -1,13 +1,13 @@
 // The tags screen's state: the map key and centre, the employee's tags and the ones to add, and one save
 // chain through which every change (badge or map) passes, so each save starts from what the previous left.
-import { tr } from '@/core/i18n/I18nService';
+import { i18n, tr } from '@/core/i18n/I18nService';
 import { log, STEP } from '@/core/log/log';
 import type { MapPoint } from '@/core/platform/mapProvider';
 import { pluginsService } from '@/core/plugins/PluginsService';
 import { ObservableRecord } from '@/core/stores/observable';
 import { UserService } from '@/employee/UserService';
+import { UserCalendarStore } from '@/calendar/UserCalendarStore';
 import { EGeoPositionState, GeoPositionService } from '@/recognition/GeoPositionService';
-import { employeeName, momentText } from '@/recognition/gate';
 import { MapApiService } from '../map/MapApiService';
 import { TagsService } from './TagsService';
 
@@ -41,6 +41,14 @@ export interface TagsDeps {
   /** A toast of the locale key; failures vibrate, `params` fills the key's placeholders and makes it long. */
   toast: (key: string, failure: boolean, params?: Record<string, string>) => Promise<void>;
 }
+
+// The worktime screens word this failure the same way; their module is not loaded here for two lines.
+const employeeName = (): string => {
+  const e = UserCalendarStore.peek('userEmployee');
+  return `${e?.firstName ?? ''} ${e?.lastName ?? ''}`.trim();
+};
+const momentText = (at = new Date()): string =>
+  `${i18n.formatters.date.format(at)}, ${i18n.formatters.time.format(at)}`;
 
 /** (0, 0) stands for "no position" (the fake one the server tolerates), not for a place. */
 export function mapCenterOf(point: MapPoint | null): MapPoint | null {

@@ -1008,3 +1008,37 @@ function seedEventFormRequests(world: World, today: Date, ep: EmployeePosition):
 }
 
 export type { Notification };
+
+/**
+ * A large map for measurements: `tags` more tags and `units` more shops around the centre, each with one
+ * to three of the new tags. Deterministic, so runs compare.
+ */
+export function seedMapWorld(world: World, tags = 600, units = 400): void {
+  const random = generator(tags * 7919 + units);
+  const firstTag = Math.max(0, ...world.tags.map((t) => t.id)) + 1;
+  const names: string[] = [];
+  for (let i = 0; i < tags; i++) {
+    const name = `Зона ${String(i + 1).padStart(3, '0')}`;
+    world.tags.push({ id: firstTag + i, name });
+    names.push(name);
+  }
+  const firstUnit = Math.max(0, ...world.orgUnits.map((u) => u.id)) + 1;
+  for (let i = 0; i < units; i++) {
+    const own = new Set<string>();
+    const count = 1 + Math.floor(random() * 3);
+    while (own.size < count) own.add(names[Math.floor(random() * names.length)] as string);
+    world.orgUnits.push(
+      unit(
+        firstUnit + i,
+        `Магазин №${i + 1}`,
+        5,
+        100,
+        `ул. Тестовая, ${i + 1}`,
+        [55.55 + random() * 0.4, 37.35 + random() * 0.5],
+        [...own],
+        null,
+        2001,
+      ),
+    );
+  }
+}

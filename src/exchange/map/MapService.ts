@@ -19,7 +19,27 @@ export interface Placemark {
   setPreset(preset: string): void;
 }
 
-const pointKey = ([lat, lon]: MapPoint): string => `${lat},${lon}`;
+/** Exact points, by latitude then longitude: no text is built per placemark. */
+class PointSet {
+  private readonly byLatitude = new Map<number, Set<number>>();
+
+  has([lat, lon]: MapPoint): boolean {
+    return this.byLatitude.get(lat)?.has(lon) ?? false;
+  }
+
+  add([lat, lon]: MapPoint): void {
+    let longitudes = this.byLatitude.get(lat);
+    if (!longitudes) {
+      longitudes = new Set();
+      this.byLatitude.set(lat, longitudes);
+    }
+    longitudes.add(lon);
+  }
+
+  clear(): void {
+    this.byLatitude.clear();
+  }
+}
 
 /** The map of the run: the script loaded once, the options of the first opening, one map per opening. */
 export class MapService {
@@ -28,7 +48,7 @@ export class MapService {
   params: MapParams = { zoom: DEFAULT_ZOOM, center: DEFAULT_CENTER };
   map: MapWidget | null = null;
   placemarks: Placemark[] = [];
-  private kept = new Set<string>();
+  private readonly kept = new PointSet();
   private loading: Promise<void> | null = null;
 
   constructor(private readonly provider: () => Promise<MapProvider>) {}
@@ -82,10 +102,9 @@ export class MapService {
   setPlacemarks(placemarks: readonly Placemark[]): void {
     const map = this.map;
     if (map === null) return;
-    const added: string[] = [];
+    const added: MapPoint[] = [];
     for (const placemark of placemarks) {
-      const key = pointKey(placemark.point);
-      if (this.kept.has(key)) continue;
+      if (this.kept.has(placemark.point)) continue;
       placemark.shown = map.addPlacemark({
         point: placemark.point,
         caption: placemark.caption,
@@ -93,9 +112,9 @@ export class MapService {
         onTap: placemark.onTap,
       });
       this.placemarks.push(placemark);
-      added.push(key);
+      added.push(placemark.point);
     }
-    for (const key of added) this.kept.add(key);
+    for (const point of added) this.kept.add(point);
   }
 
   cleanup(): void {

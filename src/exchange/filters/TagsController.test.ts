@@ -26,7 +26,7 @@ function screen(over: Partial<TagsDeps> = {}, carried: string[] = ['Юг']) {
     ...over,
   };
   return {
-    tags: new TagsController(deps),
+    tags: new TagsController(deps, 20),
     saves,
     toasts,
     hold: () => new Promise<void>((resolve) => (release = resolve)),
@@ -57,12 +57,13 @@ describe('tag lists', () => {
     expect(tags.peek('search')).toBe('');
   });
 
-  it('an unreadable tags resource shows the failure, and the retry reads again', async () => {
-    let resource: unknown = null;
-    const { tags } = screen({ tagsResource: () => Promise.resolve(resource) });
+  it('an unreadable or hung tags resource shows the failure, and the retry reads again', async () => {
+    let resource: Promise<unknown> = new Promise(() => undefined);
+    const { tags } = screen({ tagsResource: () => resource, mapKey: () => new Promise(() => undefined) });
     await tags.open();
     expect(tags.peek('failed')).toBe(true);
-    resource = {};
+    expect(tags.peek('mapKey')).toBe('');
+    resource = Promise.resolve({});
     await tags.loadTags();
     expect(tags.peek('failed')).toBe(false);
     expect(tags.peek('userTags')).toEqual(['Юг']);

@@ -31,6 +31,17 @@ export interface TagsFields {
   availableTags: string[];
 }
 
+/** A read that has not answered by then counts as failed; the screen offers its retry. */
+export const TAGS_READ_GUARD_MS = 15_000;
+
+function guarded<T>(read: Promise<T>, ms: number, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(fallback), ms);
+  });
+  return Promise.race([read.catch(() => fallback), late]).finally(() => clearTimeout(timer));
+}
+
 export interface TagsDeps {
   mapKey: () => Promise<string>;
   position: () => Promise<{ state: EGeoPositionState; point: MapPoint | null }>;
@@ -88,7 +99,10 @@ export class TagsController extends ObservableRecord<TagsFields> {
   private chain: Promise<unknown> = Promise.resolve();
   private alive = true;
 
-  constructor(private readonly deps: TagsDeps = defaultDeps) {
+  constructor(
+    private readonly deps: TagsDeps = defaultDeps,
+    private readonly guardMs = TAGS_READ_GUARD_MS,
+  ) {
     super({
       busy: false,
       failed: false,
@@ -104,7 +118,8 @@ export class TagsController extends ObservableRecord<TagsFields> {
 
   async open(): Promise<void> {
     this.set('busy', true);
-    const key = await this.deps.mapKey().catch(() => '');
+    // No key in time: the map tab stays a spinner, the list works.
+    const key = await guarded(this.deps.mapKey(), this.guardMs, '');
     if (!this.alive) return;
     this.set('mapKey', key);
     const { state, point } = await this.deps
@@ -130,7 +145,7 @@ export class TagsController extends ObservableRecord<TagsFields> {
   /** The employee's tags and the ones to add; also the retry after a failed read. */
   async loadTags(): Promise<void> {
     this.patch({ busy: true, failed: false });
-    const resource = await this.deps.tagsResource().catch(() => null);
+    const resource = await guarded(this.deps.tagsResource(), this.guardMs, null);
     if (!this.alive) return;
     if (resource === null) {
       log.warn('Tags: employee tags not read', STEP);

@@ -115,6 +115,11 @@ describe('tags', () => {
       expect(saves[0]).toMatchObject({ tags: 'Центр,Юг,Север', _links: expect.anything() });
       await expect.poll(() => page.getByRole('searchbox').inputValue()).toBe('');
       expect(await cspViolations(page)).toEqual([]);
+
+      // Back in the calendar, the exchange is read again, now through the new tags.
+      const exchange = page.waitForResponse((r) => /\/shifts\/exchange\?/.test(r.url()));
+      await page.evaluate(() => (location.hash = '#/calendar'));
+      expect((await exchange).ok()).toBe(true);
     },
   );
 

@@ -3,7 +3,6 @@ import { tr } from '@/core/i18n/I18nService';
 import { MenuState } from '@/core/navigation/MenuState';
 import { routePath } from '@/core/navigation/RouteName';
 import { Icon } from '@/core/ui/Icon';
-import { iconChevronRight } from '@/core/ui/icons';
 import { PermissionsStore } from '@/employee/PermissionsStore';
 import { filterRows } from './filterRows';
 import './filters.css';
@@ -28,7 +27,8 @@ export function FiltersScreen() {
             >
               <Icon icon={row.icon} class="flt-row__icon" />
               <span class="flt-row__text">{tr(`RouteNames.${row.route}`)}</span>
-              <Icon icon={iconChevronRight} class="flt-row__chevron" />
+              {/* Drawn by the style sheet: the icon module would be one more file for start-up to name. */}
+              <span class="flt-row__chevron" aria-hidden="true" />
             </button>
           </li>
         ))}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { tr } from '@/core/i18n/I18nService';
 import { Badge } from '@/core/ui/Badge';
 import { Button } from '@/core/ui/Button';
@@ -15,6 +15,9 @@ export function JobTitleScreen() {
     return () => titles.dispose();
   }, [titles]);
 
+  const search = useRef<HTMLInputElement>(null);
+  // The badge tapped goes away: the focus goes to the search field, not to the page.
+  const refocus = (): void => search.current?.focus();
   const names = titles.get('names');
   const chosen = titles.get('chosen');
   const toAdd = titles.get('toAdd');
@@ -37,12 +40,21 @@ export function JobTitleScreen() {
           placeholder={tr('JobTitle.FILTER_INPUT')}
           value={titles.get('search')}
           onInput={(text) => titles.setSearch(text)}
+          inputRef={search}
         >
           <h2 class="flt-heading">{tr('JobTitle.SELECTED')}</h2>
           <ul class="flt-wide" data-testid="job-title-selected">
             {chosen.map((name) => (
               <li key={name}>
-                <Badge label={name} wide filled onClose={() => void titles.remove(name)} />
+                <Badge
+                  label={name}
+                  wide
+                  filled
+                  onClose={() => {
+                    void titles.remove(name);
+                    refocus();
+                  }}
+                />
                 <hr class="flt-rule" />
               </li>
             ))}
@@ -58,7 +70,10 @@ export function JobTitleScreen() {
                       wide
                       filled={false}
                       closeIcon="plus"
-                      onClose={() => void titles.add(name)}
+                      onClose={() => {
+                        void titles.add(name);
+                        refocus();
+                      }}
                     />
                   </li>
                 ))}
@@ -67,7 +82,10 @@ export function JobTitleScreen() {
                 type="button"
                 class="flt-link"
                 data-testid="job-title-select-all"
-                onClick={() => void titles.selectAll()}
+                onClick={() => {
+                  void titles.selectAll();
+                  refocus();
+                }}
               >
                 {tr('JobTitle.SELECT_ALL')}
               </button>

@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, Ref } from 'preact';
 import { useState } from 'preact/hooks';
 import { cx } from '@/core/ui/classes';
 
@@ -8,16 +8,19 @@ export interface SearchListProps {
   value: string;
   onInput: (text: string) => void;
   children: ComponentChildren;
+  /** The field, to take the focus back when the badge in use goes away. */
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /** A search field over a scrolling list; the field casts a shadow once the list is scrolled. */
-export function SearchList({ label, placeholder, value, onInput, children }: SearchListProps) {
+export function SearchList({ label, placeholder, value, onInput, children, inputRef }: SearchListProps) {
   const [scrolled, setScrolled] = useState(false);
   return (
     <div class="flt-search-list">
       <div class={cx('flt-search', scrolled && 'flt-search--shadow')}>
         {/* A plain field: the kit's text input lives in the login form's chunk, which start-up fetches. */}
         <input
+          ref={inputRef ?? null}
           class="flt-search__input"
           type="search"
           aria-label={label}

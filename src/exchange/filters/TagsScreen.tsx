@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { tr } from '@/core/i18n/I18nService';
 import { Badge } from '@/core/ui/Badge';
 import { cx } from '@/core/ui/classes';
@@ -13,6 +13,12 @@ import { TagsController, TagsTab } from './TagsController';
 import './filters.css';
 
 function TagsList({ tags }: { tags: TagsController }) {
+  const search = useRef<HTMLInputElement>(null);
+  // The badge tapped moves to the other list: the focus goes to the search field, not to the page.
+  const tap = (name: string, action: 'add' | 'remove'): void => {
+    tags.tapBadge(name, action);
+    search.current?.focus();
+  };
   const busy = tags.get('busy');
   const carried = tags.get('userTags');
   const available = tags.get('availableTags');
@@ -31,12 +37,13 @@ function TagsList({ tags }: { tags: TagsController }) {
       placeholder={tr('Tags.FILTER_INPUT')}
       value={tags.get('search')}
       onInput={(text) => void tags.setSearch(text)}
+      inputRef={search}
     >
       <h2 class="flt-heading">{tr('Tags.SELECTED')}</h2>
       <ul class="flt-badges" data-testid="tags-selected">
         {carried.map((name) => (
           <li key={name}>
-            <Badge label={name} rounded filled onClose={() => tags.tapBadge(name, 'remove')} />
+            <Badge label={name} rounded filled onClose={() => tap(name, 'remove')} />
           </li>
         ))}
       </ul>
@@ -52,7 +59,7 @@ function TagsList({ tags }: { tags: TagsController }) {
                   rounded
                   filled={false}
                   closeIcon="plus"
-                  onClose={() => tags.tapBadge(name, 'add')}
+                  onClose={() => tap(name, 'add')}
                 />
               </li>
             ))}

@@ -3,6 +3,7 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { fileURLToPath } from 'node:url';
 import { widenPagePolicy } from './demo/lib/csp.js';
+import { MAP_CSP } from './src/core/platform/mapCsp';
 
 // Build step: the chunks the login form needs are named in index.html, so the browser fetches them beside
 // the entry instead of one step after another as each import runs; the configuration likewise.
@@ -99,11 +100,19 @@ export function devLoopbackPolicy(): Plugin {
   };
 }
 
+/** The page's policy admits the map provider's sources, from the one list beside the map wrapper. */
+export function mapProviderPolicy(): Plugin {
+  return {
+    name: 'map-provider-policy',
+    transformIndexHtml: (html) => widenPagePolicy(html, MAP_CSP),
+  };
+}
+
 export default defineConfig({
   // Relative base: the same build is served from a web server root and from the native shell.
   base: './',
   publicDir: 'public',
-  plugins: [preact(), firstScreenPreload(), devLoopbackPolicy()],
+  plugins: [preact(), firstScreenPreload(), devLoopbackPolicy(), mapProviderPolicy()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

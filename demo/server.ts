@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { seedMapWorld } from './seed/world';
 import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -580,6 +581,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         const added = addNotifications(await body());
         if (typeof added === 'string') return json(400, { error: added });
         return json(200, { ids: added });
+      }
+      case 'POST /__demo/map-seed': {
+        const { tags, units } = (await body()) as { tags?: unknown; units?: unknown };
+        const count = (v: unknown, fallback: number) =>
+          typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 5000 ? v : fallback;
+        seedMapWorld(app.world, count(tags, 600), count(units, 400));
+        return json(200, { tags: app.world.tags.length, units: app.world.orgUnits.length });
       }
       case 'GET /__demo/verification-code': {
         const user = byLogin(app.world, url.searchParams.get('login') ?? '');

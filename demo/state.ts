@@ -15,6 +15,8 @@ export interface OrgUnit {
   address: Address | null;
   coordinates: { latitude: number; longitude: number } | null;
   tags: string[];
+  /** The unit's tags text when it differs from its tags: blanks, names the tag list no longer holds. */
+  tagsText?: string;
   email: string | null;
   phone: string | null;
   chiefEmployeeId: number | null;

@@ -10,6 +10,23 @@ function ownEmployee(ctx: Ctx, params: Record<string, string>, user: UserAccount
   return id;
 }
 
+/** Whether a role of the user active today grants the permission. */
+function grants(ctx: Ctx, user: UserAccount, permissionType: string): boolean {
+  const permission = ctx.app.world.permissions.find((p) => p.permissionType === permissionType);
+  if (!permission) return false;
+  const today = ctx.app.config.now().toISOString().slice(0, 10);
+  return user.roles.some((r) => {
+    const from = (r.from ?? '').slice(0, 10);
+    const to = (r.to ?? '').slice(0, 10);
+    return (
+      from !== '' &&
+      from <= today &&
+      (to === '' || to >= today) &&
+      (ctx.app.world.roles.get(r.roleId)?.permissionIds.includes(permission.id) ?? false)
+    );
+  });
+}
+
 function unitsOf(world: World, employeeId: number): Set<number> {
   const units = new Set<number>();
   for (const ep of positionsOf(world, employeeId)) {
@@ -198,6 +215,7 @@ export function registerEmployee(router: Router<Ctx>): void {
     '/api/v1/employees/:id/tags',
     full(async (ctx, p, user) => {
       const id = ownEmployee(ctx, p, user);
+      if (!grants(ctx, user, 'EDIT_SELF_TAGS')) return errorList(403, 'Access is denied');
       const { tags } = await objectBody(ctx);
       if (typeof tags !== 'string' || tags.length > 2000)
         return errorList(400, 'Поле tags должно быть строкой');

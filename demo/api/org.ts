@@ -30,6 +30,9 @@ function visibleUnits(ctx: Ctx, user: UserAccount): OrgUnit[] {
   return [...first, ...world.orgUnits.filter((u) => !own.includes(u.id))];
 }
 
+/** What /mapApiKey hands out unless a key is configured; no real key, so no map provider accepts it. */
+export const DEMO_MAP_API_KEY = 'demo-map-key';
+
 const SHIFT_EXCHANGE_ONLY_EXCHANGE = 'shift.exchange.only.exchange';
 /** The boolean properties the control API can switch, with their seeded values. */
 export const SWITCHABLE_PROPERTIES: readonly string[] = [
@@ -108,7 +111,8 @@ export function registerOrg(router: Router<Ctx>): void {
     '/api/v1/system-properties/mapApiKey',
     full((ctx): Reply => ({
       status: 200,
-      raw: ctx.app.config.mapApiKey ?? '',
+      // A demo text unless configured; the control's faults switch it to "{}" or an error list.
+      raw: ctx.app.config.mapApiKey ?? DEMO_MAP_API_KEY,
       contentType: 'text/plain;charset=UTF-8',
     })),
   );
@@ -141,7 +145,7 @@ export function registerOrg(router: Router<Ctx>): void {
       const unit = unitOr404(ctx, p);
       return json(200, {
         orgUnitId: unit.id,
-        tags: unit.tags.join(','),
+        tags: unit.tagsText ?? unit.tags.join(','),
         _links: { self: href(`${ctx.api}/orgUnits/tags/${unit.id}`) },
       });
     }),

@@ -129,7 +129,34 @@ const ORG_UNITS: OrgUnit[] = [
     '07:00',
     '23:00',
   ),
+  // Shares its point with Сокол: the map shows both.
+  unit(
+    108,
+    'Пункт выдачи «Сокол»',
+    5,
+    100,
+    'Ленинградский пр-т, 75',
+    [55.8052, 37.5148],
+    ['Север', 'Склад'],
+    'sokol-pickup@shop.demo',
+    2003,
+  ),
+  // Its tags text names only tags since renamed: no placemark.
+  unit(
+    109,
+    'Склад «Бутово»',
+    5,
+    100,
+    'ул. Поляны, 8',
+    [55.5428, 37.5317],
+    ['Склад'],
+    'butovo@shop.demo',
+    2006,
+  ),
 ];
+// Blanks and a name the tag list no longer holds, as the server writes them.
+(ORG_UNITS.find((u) => u.id === 101) as OrgUnit).tagsText = ' Центр , ,Бывший тег';
+(ORG_UNITS.find((u) => u.id === 109) as OrgUnit).tagsText = 'Склад (старый), Архив';
 // Арбат publishes no telephone, so its additional info has the street alone.
 (ORG_UNITS.find((u) => u.id === 102) as OrgUnit).phone = null;
 // The department's shifts go to the exchange only once a manager approves.
@@ -981,3 +1008,37 @@ function seedEventFormRequests(world: World, today: Date, ep: EmployeePosition):
 }
 
 export type { Notification };
+
+/**
+ * A large map for measurements: `tags` more tags and `units` more shops around the centre, each with one
+ * to three of the new tags. Deterministic, so runs compare.
+ */
+export function seedMapWorld(world: World, tags = 600, units = 400): void {
+  const random = generator(tags * 7919 + units);
+  const firstTag = Math.max(0, ...world.tags.map((t) => t.id)) + 1;
+  const names: string[] = [];
+  for (let i = 0; i < tags; i++) {
+    const name = `Зона ${String(i + 1).padStart(3, '0')}`;
+    world.tags.push({ id: firstTag + i, name });
+    names.push(name);
+  }
+  const firstUnit = Math.max(0, ...world.orgUnits.map((u) => u.id)) + 1;
+  for (let i = 0; i < units; i++) {
+    const own = new Set<string>();
+    const count = 1 + Math.floor(random() * 3);
+    while (own.size < count) own.add(names[Math.floor(random() * names.length)] as string);
+    world.orgUnits.push(
+      unit(
+        firstUnit + i,
+        `Магазин №${i + 1}`,
+        5,
+        100,
+        `ул. Тестовая, ${i + 1}`,
+        [55.55 + random() * 0.4, 37.35 + random() * 0.5],
+        [...own],
+        null,
+        2001,
+      ),
+    );
+  }
+}

@@ -227,6 +227,18 @@ describe('second factor and session', () => {
     expect(AuthStore.isRunning).toBe(true);
   });
 
+  it.each([
+    ['a resumed session (a reload) keeps', true, true],
+    ['a session after the second factor removes', false, false],
+  ])('%s the job-title filter', async (_name, resumed, kept) => {
+    const { fake } = setUpSignIn('web');
+    fake.preferences.data.set('selectedJobTitles', 'Кассир');
+    serveRoot(fake);
+    await AuthStore.tryToInitializeResourceLinks({ resumed });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fake.preferences.data.has('selectedJobTitles')).toBe(kept);
+  });
+
   it('takes the session check start-up sent ahead, writing nothing before it is taken', async () => {
     const { fake, sent } = setUpSignIn('web');
     serveRoot(fake);

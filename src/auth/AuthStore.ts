@@ -268,8 +268,9 @@ class AuthStoreImpl extends ObservableRecord<AuthState> {
   /**
    * Completes a sign-in from the session cookie alone (web start, after the second factor). A session
    * whose password change is still due (a reload on the new-password form) leads to that form again.
+   * `resumed`: the session of an earlier sign-in goes on (a reload), so its job-title filter stays.
    */
-  async tryToInitializeResourceLinks(): Promise<void> {
+  async tryToInitializeResourceLinks({ resumed = false }: { resumed?: boolean } = {}): Promise<void> {
     const early = this.earlyCheck;
     this.earlyCheck = undefined;
     // Sent ahead to another server than the current one: of no use.
@@ -288,7 +289,7 @@ class AuthStoreImpl extends ObservableRecord<AuthState> {
       });
       return;
     }
-    this.takeSession(body);
+    this.takeSession(body, resumed);
     this.patch({ headers: { ...headersHAL }, isAuthenticated: true, isConfirmed: true });
   }
 
@@ -443,11 +444,12 @@ class AuthStoreImpl extends ObservableRecord<AuthState> {
     }
   }
 
-  private takeSession(body: HalResource & { _links?: ApiLinks }): void {
+  private takeSession(body: HalResource & { _links?: ApiLinks }, resumed = false): void {
     AppHttpClient.setLinks(body._links ?? {});
     // The same root at the same address: the service client need not read it again.
     if (hasLinks(body)) httpClient.offerLinks(AppHttpClient.entryPoint, body._links);
     runAfterSignIn();
+    if (resumed) return;
     settingsService.storage
       .remove(SettingNames.SELECTED_JOB_TITLES)
       .catch((e: unknown) => log.info(`Auth: job-title filter not removed: ${describeFailure(e)}`, STEP));

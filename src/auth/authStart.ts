@@ -49,7 +49,7 @@ export async function startSignIn(): Promise<void> {
   if (startAddressToken() !== '') return;
 
   if (platform().name === 'web') {
-    await AuthStore.tryToInitializeResourceLinks().catch(() => undefined);
+    await AuthStore.tryToInitializeResourceLinks({ resumed: true }).catch(() => undefined);
     return;
   }
 

@@ -189,18 +189,23 @@ describe('tags', () => {
     expect(parseTags(undefined)).toEqual([]);
   });
 
-  it('sends the whole resource back with the names de-duplicated, then reads afresh', async () => {
-    api.on('PUT', TAGS, { status: 200, body: {} });
-    await expect(UserService.updateUserTags(['b', 'a', 'b'])).resolves.toBe(true);
-    const put = api.requests.find((r) => r.method === 'PUT');
-    expect(put?.body).toEqual({ ...resource, tags: 'b,a' });
-    expect(put?.headers['Content-Type']).toBe('application/hal+json');
-    await UserService.getUserTags();
-    expect(api.count('GET', TAGS)).toBe(2);
-  });
+  it.each([200, 204])(
+    'sends the whole resource back with the names de-duplicated (%i), then reads afresh',
+    async (status) => {
+      api.on('PUT', TAGS, { status, body: status === 204 ? '' : {} });
+      await expect(UserService.updateUserTags(['b', 'a', 'b'])).resolves.toBe(true);
+      const put = api.requests.find((r) => r.method === 'PUT');
+      expect(put?.body).toEqual({ ...resource, tags: 'b,a' });
+      expect(put?.headers['Content-Type']).toBe('application/hal+json');
+      await UserService.getUserTags();
+      expect(api.count('GET', TAGS)).toBe(2);
+    },
+  );
 
   it.each<[string, Parameters<FakeApi['on']>[2]]>([
     ['a server error', { status: 500 }],
+    ['a refusal', { status: 403, body: [{ logref: 'error', message: 'Доступ запрещен' }] }],
+    ['401', { status: 401 }],
     ['an error list with status 200', { status: 200, body: [{ logref: 'error', message: 'Нельзя' }] }],
     ['no answer', 'fail'],
   ])('a save answered by %s fails and keeps the cached tags', async (_name, answer) => {

@@ -54,6 +54,10 @@ const WelcomeRoute = lazyScreen<ScreenProps>(() =>
   import('@/welcome/WelcomeScreen').then(({ Welcome }) => Welcome),
 );
 
+// The filters, tags and job-title screens, one chunk, reached through a small one (see filterRoutes).
+const filterScreen = (name: 'settings' | 'tags' | 'job-title') =>
+  lazyScreen<ScreenProps>(() => import('@/exchange/filters/filterRoutes').then((m) => m.default(name)));
+
 const MotivationRoute = lazyScreen<ScreenProps>(() =>
   import('@/motivation/MotivationScreen').then(({ Motivation }) => Motivation),
 );
@@ -67,7 +71,7 @@ export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   [RouteName.CREATE]: EventFormRoute,
   [RouteName.EDIT]: EventFormRoute,
   [RouteName.EMPLOYEES_LIST]: EmployeesListRoute,
-  [RouteName.JOB_TITLE]: placeholder(RouteName.JOB_TITLE),
+  [RouteName.JOB_TITLE]: filterScreen('job-title'),
   [RouteName.NOTIFICATIONS]: NotificationsRoute,
   [RouteName.PROFILE]: ProfileRoute,
   [RouteName.PROFILE_SETTINGS]: ProfileSettingsRoute,
@@ -79,10 +83,10 @@ export const screens: Record<RouteName | 'root', ComponentType<ScreenProps>> = {
   [RouteName.RECOGNITION]: lazyScreen(() =>
     import('@/recognition/screens/RecognitionScreen').then(({ RecognitionScreen }) => RecognitionScreen),
   ),
-  [RouteName.SETTINGS]: placeholder(RouteName.SETTINGS),
+  [RouteName.SETTINGS]: filterScreen('settings'),
   [RouteName.SHIFT_DETALIZATION]: ShiftDetalizationRoute,
   [RouteName.SHIFT_EXCHANGE_DETALIZATION]: ShiftExchangeDetalizationRoute,
   [RouteName.SHIFT_EXCHANGE_MAP]: placeholder(RouteName.SHIFT_EXCHANGE_MAP),
-  [RouteName.TAGS]: placeholder(RouteName.TAGS),
+  [RouteName.TAGS]: filterScreen('tags'),
   [RouteName.MOTIVATION]: MotivationRoute,
 };

@@ -10,6 +10,8 @@ export interface AppProperties {
     mockPersonId?: string | number;
     mockServiceUrl?: string;
   };
+  /** The map key used when the server hands out none; shipped empty, set by the deployment. */
+  mapApiKey?: string;
   /** Base address of the remote debug log; empty or absent: nothing is sent. */
   remoteLogUrl?: string;
   /** Host fragments that mark a ZARNIK deployment (overrides the built-in list). */

@@ -1,13 +1,19 @@
 import { createBackButtonDispatcher } from './backButton';
 import { createBrowserPort } from './browser';
 import { createAppPort, createDevicePort, createNetworkPort } from './device';
-import { createGeolocationPort } from './geolocation';
 import { createNativeHttpPort, createWebHttpPort } from './http';
 import { createPushPort } from './push';
 import { currentPlatform, hasPlugin } from './runtime';
-import { createBarcodePort } from './scanner';
 import { createPreferencesPort, createSecureStoragePort } from './storage';
-import type { CameraPort, FileSharePort, NativeWebViewPort, Platform, PlatformServices } from './types';
+import type {
+  BarcodeScannerPort,
+  CameraPort,
+  FileSharePort,
+  GeolocationPort,
+  NativeWebViewPort,
+  Platform,
+  PlatformServices,
+} from './types';
 import {
   createHapticsPort,
   createKeyboardPort,
@@ -40,8 +46,8 @@ export function createDefaultPlatform(): PlatformServices {
     toast: createToastPort(),
     browser: createBrowserPort(name),
     http: native ? createNativeHttpPort() : createWebHttpPort(),
-    barcode: createBarcodePort(native),
-    geolocation: createGeolocationPort(native),
+    barcode: lazyBarcodePort(native),
+    geolocation: lazyGeolocationPort(native),
     push: createPushPort(),
     camera: lazyCameraPort(name),
     webView: lazyWebViewPort(),
@@ -86,4 +92,29 @@ function lazyWebViewPort(): NativeWebViewPort {
 function lazyFileSharePort(native: boolean): FileSharePort {
   const port = onFirstUse(() => import('./fileShare').then((m) => m.createFileSharePort(native)));
   return { share: (file) => port().then((p) => p.share(file)) };
+}
+
+function lazyGeolocationPort(native: boolean): GeolocationPort {
+  const port = onFirstUse(() => import('./geolocation').then((m) => m.createGeolocationPort(native)));
+  return {
+    // As the port's module decides it: native always, web where the browser has the interface.
+    available: native || (typeof navigator !== 'undefined' && navigator.geolocation !== undefined),
+    checkPermission: () => port().then((p) => p.checkPermission()),
+    requestPermission: () => port().then((p) => p.requestPermission()),
+    getCurrentPosition: (options) => port().then((p) => p.getCurrentPosition(options)),
+    watchPosition: (options, listener) => port().then((p) => p.watchPosition(options, listener)),
+    clearWatch: (id) => port().then((p) => p.clearWatch(id)),
+  };
+}
+
+function lazyBarcodePort(native: boolean): BarcodeScannerPort {
+  const port = onFirstUse(() => import('./scanner').then((m) => m.createBarcodePort(native)));
+  return {
+    // The shell's plugin name, as in the port's module.
+    available: native && hasPlugin('BarcodeScanner'),
+    checkPermission: () => port().then((p) => p.checkPermission()),
+    requestPermission: () => port().then((p) => p.requestPermission()),
+    scan: () => port().then((p) => p.scan()),
+    stop: () => port().then((p) => p.stop()),
+  };
 }

@@ -1,7 +1,14 @@
 import type ymaps from 'yandex-maps';
 import { log } from '@/core/log/log';
 import { MAP_CSP_PARAMETER, MAP_SCRIPT_URL } from './mapCsp';
-import type { MapApi, MapPlacemark, MapPlacemarkSpec, MapPoint, MapProvider, MapWidget } from './mapProvider';
+import type {
+  MapApi,
+  MapPlacemark,
+  MapPlacemarkOptions,
+  MapPoint,
+  MapProvider,
+  MapWidget,
+} from './mapProvider';
 
 export const MAP_LOAD_TIMEOUT_MS = 20_000;
 
@@ -27,9 +34,13 @@ class YandexMap implements MapWidget {
     private readonly map: ymaps.Map,
   ) {}
 
-  addPlacemark(spec: MapPlacemarkSpec): MapPlacemark {
-    const object = new this.api.Placemark(spec.point, { iconCaption: spec.caption }, { preset: spec.preset });
-    object.events.add('click', () => spec.onTap());
+  addPlacemark(options: MapPlacemarkOptions): MapPlacemark {
+    const object = new this.api.Placemark(
+      options.point,
+      { iconCaption: options.caption },
+      { preset: options.preset },
+    );
+    object.events.add('click', () => options.onTap());
     this.map.geoObjects.add(object);
     return new YandexPlacemark(object);
   }

@@ -3,7 +3,7 @@
 /** Latitude, longitude in degrees. */
 export type MapPoint = [number, number];
 
-export interface MapPlacemarkSpec {
+export interface MapPlacemarkOptions {
   point: MapPoint;
   caption: string;
   preset: string;
@@ -16,7 +16,7 @@ export interface MapPlacemark {
 }
 
 export interface MapWidget {
-  addPlacemark(spec: MapPlacemarkSpec): MapPlacemark;
+  addPlacemark(options: MapPlacemarkOptions): MapPlacemark;
   removePlacemark(placemark: MapPlacemark): void;
   /** Moves smoothly; resolves when the move ends (or fails). */
   panTo(point: MapPoint): Promise<void>;

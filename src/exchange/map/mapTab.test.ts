@@ -50,7 +50,7 @@ describe('MapService', () => {
     const map = provider.maps[0];
     service.setPlacemarks([mark([55.1, 37.1]), mark([55.1, 37.1])]);
     service.setPlacemarks([mark([55.1, 37.1]), mark([55.1, 37.2]), mark([55.2, 37.1])]);
-    expect(map?.shown().map((p) => p.spec.point)).toEqual([
+    expect(map?.shown().map((p) => p.options.point)).toEqual([
       [55.1, 37.1],
       [55.1, 37.1],
       [55.1, 37.2],
@@ -120,7 +120,7 @@ describe('map tab', () => {
     expect(element.textContent).toBe('');
     expect(map?.center).toEqual([55.7, 37.6]);
     expect(map?.removedControls).toEqual(['searchControl']);
-    expect(marks().map((p) => [p.spec.caption, p.preset])).toEqual([
+    expect(marks().map((p) => [p.options.caption, p.preset])).toEqual([
       ['Центр | Юг', PRESET_GREY],
       ['Юг', PRESET_GREY],
       ['Север', PRESET_BLUE],
@@ -129,7 +129,7 @@ describe('map tab', () => {
 
   it('a grey two-tag tap sends two saves, the second carrying the first, and turns blue with its neighbours', async () => {
     const { saves, marks, map } = await openMap(['Север'], records);
-    await marks()[0]?.spec.onTap();
+    await marks()[0]?.options.onTap();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(saves).toEqual([
       ['Север', 'Центр'],
@@ -142,7 +142,7 @@ describe('map tab', () => {
 
   it('one of two saves failing still turns the unit blue; the next save starts from what the last left', async () => {
     const { saves, marks, controller } = await openMap([], records, [false, true]);
-    await marks()[0]?.spec.onTap();
+    await marks()[0]?.options.onTap();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(saves).toEqual([['Центр'], ['Юг']]);
     expect(controller.peek('userTags')).toEqual(['Юг']);
@@ -151,7 +151,7 @@ describe('map tab', () => {
 
   it('a blue tap drops the tags and turns grey; all saves failing leaves it blue', async () => {
     const blue = await openMap(['Центр', 'Юг'], records);
-    await blue.marks()[1]?.spec.onTap();
+    await blue.marks()[1]?.options.onTap();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(blue.saves).toEqual([['Центр']]);
     expect(blue.marks().map((p) => p.preset)).toEqual([PRESET_BLUE, PRESET_GREY, PRESET_GREY]);
@@ -160,7 +160,7 @@ describe('map tab', () => {
     provider = createFakeMapProvider();
     service = new MapService(() => Promise.resolve(provider));
     const refused = await openMap(['Юг'], records, [false]);
-    await refused.marks()[1]?.spec.onTap();
+    await refused.marks()[1]?.options.onTap();
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(refused.marks()[1]?.preset).toBe(PRESET_BLUE);
   });

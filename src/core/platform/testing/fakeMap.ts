@@ -1,14 +1,14 @@
 import type {
   MapApi,
   MapPlacemark,
-  MapPlacemarkSpec,
+  MapPlacemarkOptions,
   MapPoint,
   MapProvider,
   MapWidget,
 } from '../mapProvider';
 
 export interface FakePlacemark extends MapPlacemark {
-  spec: MapPlacemarkSpec;
+  options: MapPlacemarkOptions;
   preset: string;
   onMap: boolean;
   tap(): void;
@@ -46,15 +46,15 @@ function fakeWidget(element: HTMLElement, center: MapPoint, zoom: number): FakeM
     removedControls: [],
     destroyed: false,
     shown: () => widget.placemarks.filter((p) => p.onMap),
-    addPlacemark(spec) {
+    addPlacemark(options) {
       const placemark: FakePlacemark = {
-        spec,
-        preset: spec.preset,
+        options,
+        preset: options.preset,
         onMap: true,
         setPreset(preset) {
           placemark.preset = preset;
         },
-        tap: () => spec.onTap(),
+        tap: () => options.onTap(),
       };
       widget.placemarks.push(placemark);
       return placemark;

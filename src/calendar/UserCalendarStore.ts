@@ -410,13 +410,16 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
     this.commit(session, { bioRecord: outcome.record });
   }
 
-  /** The job titles of the exchange rules for the user today. */
-  async getEmployeePositionsList(): Promise<void> {
+  /**
+   * The job titles of the exchange rules for the user today. A failed read leaves an empty list, as the
+   * menu wants; the answer says whether the list was read, so a screen can tell "none" from "failed".
+   */
+  async getEmployeePositionsList(): Promise<boolean> {
     const session = this.session;
     const employeeId = this.peek('employeePositions')?.[0]?._embedded?.employee?.id;
     if (employeeId === undefined || employeeId === null) {
       this.set('jobTitleNames', []);
-      return;
+      return true;
     }
     const today = DateUtils.yyyymmdd(new Date());
     try {
@@ -427,8 +430,10 @@ class UserCalendarStoreImpl extends ObservableRecord<UserCalendarFields> {
       });
       const body = await readBody(AppHttpClient.get(url, headersHAL, false));
       this.commit(session, { jobTitleNames: Array.isArray(body) ? body : embeddedListOf(body) });
+      return true;
     } catch {
       this.commit(session, { jobTitleNames: [] });
+      return false;
     }
   }
 

@@ -32,7 +32,7 @@ beforeEach(() => {
   usePackagedLocale('ru-RU');
   vi.spyOn(PermissionsStore, 'init').mockResolvedValue({ rolesRead: true });
   vi.spyOn(UserCalendarStore, 'getUser').mockResolvedValue({});
-  vi.spyOn(UserCalendarStore, 'getEmployeePositionsList').mockResolvedValue();
+  vi.spyOn(UserCalendarStore, 'getEmployeePositionsList').mockResolvedValue(true);
   vi.spyOn(NotificationsService, 'init').mockResolvedValue();
   MenuState.setToggle(false);
   clearSessionData();

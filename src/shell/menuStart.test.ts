@@ -33,7 +33,7 @@ beforeEach(() => {
   vi.spyOn(PermissionsStore, 'rolesOfToday').mockResolvedValue({ rolesRead: true, active: 1 });
   vi.spyOn(UserCalendarStore, 'readUser').mockReturnValue(READS);
   vi.spyOn(UserCalendarStore, 'getUser').mockResolvedValue({});
-  vi.spyOn(UserCalendarStore, 'getEmployeePositionsList').mockResolvedValue();
+  vi.spyOn(UserCalendarStore, 'getEmployeePositionsList').mockResolvedValue(true);
   vi.spyOn(NotificationsService, 'init').mockResolvedValue();
   vi.spyOn(menuHooks, 'loadMonthShifts').mockResolvedValue(undefined);
 });

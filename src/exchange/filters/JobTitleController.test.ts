@@ -5,7 +5,7 @@ import { JobTitleController, type JobTitleDeps } from './JobTitleController';
 
 const SERVER = ['Продавец', 'Кассир', '', 'Администратор', 'Кассир'];
 
-function screen(stored = '', answer: unknown[] | 'never' = SERVER) {
+function screen(stored = '', answer: unknown[] | 'never' | 'refused' = SERVER) {
   const state = { stored, toasts: [] as string[], order: [] as string[] };
   let listener: ((names: unknown[] | null) => void) | null = null;
   const deps: JobTitleDeps = {
@@ -16,8 +16,10 @@ function screen(stored = '', answer: unknown[] | 'never' = SERVER) {
       return Promise.resolve(text);
     },
     load: () => {
-      if (answer !== 'never') listener?.([...answer]);
-      return Promise.resolve();
+      // A refused read leaves an empty list behind, as the store does.
+      if (answer === 'refused') listener?.([]);
+      else if (answer !== 'never') listener?.([...answer]);
+      return Promise.resolve(answer !== 'refused');
     },
     watch: (l) => {
       listener = l;
@@ -74,12 +76,16 @@ describe('job titles', () => {
     expect(titles.peek('toAdd')).toEqual(['Администратор']);
   });
 
-  it('titles that never come show the failure; the retry reads again', async () => {
-    const { titles } = screen('', 'never');
-    await titles.open();
-    expect(titles.peek('failed')).toBe(true);
-    expect(titles.peek('names')).toBeNull();
-  });
+  it.each(['never', 'refused'] as const)(
+    'titles that are %s show the failure, not an empty list',
+    async (answer) => {
+      const { titles } = screen('', answer);
+      await titles.open();
+      expect(titles.peek('failed')).toBe(true);
+      expect(titles.peek('names')).toBeNull();
+      expect(titles.peek('toAdd')).toEqual([]);
+    },
+  );
 });
 
 describe('filter rows', () => {

@@ -13,7 +13,7 @@ export interface JobTitleFields {
   chosen: string[];
   toAdd: string[];
   search: string;
-  /** No answer in time: the screen offers a retry. */
+  /** No answer in time, or a refused read: the screen offers a retry. */
   failed: boolean;
 }
 
@@ -22,7 +22,8 @@ export const JOB_TITLES_GUARD_MS = 15_000;
 export interface JobTitleDeps {
   read: () => Promise<string>;
   save: (text: string) => Promise<unknown>;
-  load: () => Promise<void>;
+  /** False when the titles could not be read (the list is then empty, not the server's). */
+  load: () => Promise<boolean | void>;
   /** Hears each change of the names; returns the unsubscribe. */
   watch: (listener: (names: unknown[] | null) => void) => () => void;
   /** A short toast of the locale key. */
@@ -79,9 +80,12 @@ export class JobTitleController extends ObservableRecord<JobTitleFields> {
     const late = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, this.guardMs);
     });
-    await Promise.race([this.deps.load().catch(() => undefined), late]);
+    const read = await Promise.race([this.deps.load().catch(() => false), late]);
     clearTimeout(timer);
-    if (this.stop !== null && this.peek('names') === null) this.set('failed', true);
+    if (this.stop === null) return;
+    // A refused read must not pass for a server with no titles.
+    if (read === false) this.patch({ names: null, toAdd: [], failed: true });
+    else if (this.peek('names') === null) this.set('failed', true);
   }
 
   private refresh(names: string[] | null = this.peek('names')): void {

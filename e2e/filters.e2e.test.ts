@@ -131,7 +131,7 @@ describe('tags', () => {
     await selected(page).getByRole('button', { name: /Юг/ }).click();
     await toast(page, text('ru-RU', 'Tags.TAGS_REMOVED')).waitFor();
     await expect.poll(() => saves.map((s) => s.tags)).toEqual(['Юг', '']);
-    expect(await selected(page).locator('li').count()).toBe(0);
+    await expect.poll(() => selected(page).locator('li').count()).toBe(0);
   });
 
   it.each(LOCALES)(

@@ -9,6 +9,7 @@ import { monthDrawn } from './support/calendar';
 import { control } from './support/demo';
 import { useFixture } from './support/fixture';
 import { LOCALES, text, useLocale, type Locale } from './support/locale';
+import { HERE, menuOpen as menuButton, openWorktime as openShared } from './support/worktime';
 
 /**
  * The fake camera's clip: 640 × 480, the 80 columns at either edge dark and the centre bright, so a photo
@@ -35,8 +36,6 @@ const fx = useFixture({
     `--use-file-for-fake-video-capture=${writeClip()}`,
   ],
 });
-
-const HERE = { latitude: 55.7558, longitude: 37.6173 };
 
 interface LoggedRequest {
   method: string;
@@ -71,28 +70,8 @@ async function failPosition(code: 1 | 2): Promise<void> {
   }, code);
 }
 
-const menuOpen = (locale: Locale) =>
-  fx.page.getByRole('button', {
-    name: text(locale, 'Menu.OPEN', { 'ru-RU': 'Открыть меню', 'en-US': 'Open the menu' }),
-  });
-
-/** Signs the full demo employee in and opens the worktime screen through the menu. */
-async function openWorktime(locale: Locale = 'ru-RU', position = true): Promise<void> {
-  if (position) {
-    await fx.context.grantPermissions(['geolocation']);
-    await fx.context.setGeolocation(HERE);
-  }
-  await useLocale(fx.page, locale);
-  await fx.open();
-  await signIn(fx.page, fx.account('smirnova'));
-  await monthDrawn(fx.page);
-  await menuOpen(locale).click();
-  await fx.page
-    .getByRole('link', { name: text(locale, 'Header.RECOGNITION'), exact: true })
-    .first()
-    .click();
-  await fx.page.getByTestId('recognition-start').waitFor();
-}
+const menuOpen = (locale: Locale) => menuButton(fx.page, locale);
+const openWorktime = (locale: Locale = 'ru-RU', position = true) => openShared(fx, locale, { position });
 
 const button = (locale: Locale, key: string) =>
   fx.page.getByRole('button', { name: text(locale, key), exact: true });

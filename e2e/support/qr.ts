@@ -3,11 +3,10 @@ import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Station, y4mFrame, y4mHeader } from '../../demo/station';
-import { signIn } from './app';
-import { monthDrawn } from './calendar';
 import { control } from './demo';
 import type { Fixture } from './fixture';
-import { text, useLocale, type Locale } from './locale';
+import { text, type Locale } from './locale';
+import { openWorktime as openShared } from './worktime';
 
 export interface QrClip {
   /** The demo's standing clock: the codes' validity is judged at this moment. */
@@ -45,8 +44,6 @@ export const qrBrowserArgs = (clip: QrClip): string[] => [
 ];
 
 export function qrPage(fx: Fixture, clip: QrClip) {
-  const HERE = { latitude: 55.7558, longitude: 37.6173 };
-
   interface QrTask {
     codes: { num: number; uuid: string }[];
   }
@@ -144,29 +141,11 @@ export function qrPage(fx: Fixture, clip: QrClip) {
         ).qrSeen,
     );
 
-  const menuOpen = (locale: Locale) =>
-    fx.page.getByRole('button', {
-      name: text(locale, 'Menu.OPEN', { 'ru-RU': 'Открыть меню', 'en-US': 'Open the menu' }),
-    });
   const button = (locale: Locale, key: string) =>
     fx.page.getByRole('button', { name: text(locale, key), exact: true });
   const result = () => fx.page.getByTestId('recognition-result');
 
-  async function openWorktime(locale: Locale): Promise<void> {
-    await fx.context.grantPermissions(['geolocation']);
-    await fx.context.setGeolocation(HERE);
-    await recordStreams();
-    await useLocale(fx.page, locale);
-    await fx.open();
-    await signIn(fx.page, fx.account('smirnova'));
-    await monthDrawn(fx.page);
-    await menuOpen(locale).click();
-    await fx.page
-      .getByRole('link', { name: text(locale, 'Header.RECOGNITION'), exact: true })
-      .first()
-      .click();
-    await fx.page.getByTestId('recognition-start').waitFor();
-  }
+  const openWorktime = (locale: Locale) => openShared(fx, locale, { beforeOpen: recordStreams });
 
   /** Whether `sent` is the station's sequence, started anywhere in its loop. */
   function inClipOrder(sent: number[]): boolean {

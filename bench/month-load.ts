@@ -18,6 +18,7 @@ import {
   watch,
   type Bench,
   type Phone,
+  runBench,
 } from './lib/app';
 import { call, type Resource } from './lib/probe';
 import { depthOf, median, medianRun, ms, runsArg, spread, verdict, waves } from './lib/stats';
@@ -181,10 +182,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(2);
-  },
-);
+runBench(main);

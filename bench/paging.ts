@@ -17,6 +17,7 @@ import {
   watch,
   type Bench,
   type Phone,
+  runBench,
 } from './lib/app';
 import { call } from './lib/probe';
 import { serveFolder } from './lib/serve';
@@ -189,10 +190,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(2);
-  },
-);
+runBench(main);

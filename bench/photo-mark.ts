@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from '../demo/server';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
-import { account, fillSignIn, signInButton } from './lib/app';
+import { account, demoPost, fillSignIn, signInButton } from './lib/app';
 import { median, ms, runsArg, spread, verdict } from './lib/stats';
 
 const runs = runsArg(5, 3);
@@ -29,15 +29,6 @@ function clip(): string {
   return file;
 }
 
-const post = async (base: string, path: string, body: unknown): Promise<void> => {
-  const res = await fetch(`${base}/__demo/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`the demo refused ${path}: ${res.status}`);
-};
-
 interface Run {
   total: number;
   requests: number;
@@ -54,7 +45,7 @@ const browser = await launchBrowser([
 
 async function mark(completeAfterMs: number): Promise<Run> {
   demo.reset();
-  await post(demo.url, 'recognition-status', { completeAfterMs });
+  await demoPost(demo, 'recognition-status', { completeAfterMs });
   const context = await phoneContext(browser);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 55.75, longitude: 37.62 });
@@ -89,7 +80,7 @@ async function mark(completeAfterMs: number): Promise<Run> {
     const take = page.getByRole('button', { name: 'Сделать снимок', exact: true });
     await take.waitFor({ timeout: 30_000 });
     // The latency applies from here: the chain is what is timed.
-    await post(demo.url, 'faults', { latencyMs: latency });
+    await demoPost(demo, 'faults', { latencyMs: latency });
     await page.evaluate(() => {
       const w = window as unknown as { tapAt: number; drawnAt: Promise<number> };
       addEventListener('pointerdown', () => (w.tapAt = performance.now()), { capture: true, once: true });
@@ -115,7 +106,7 @@ async function mark(completeAfterMs: number): Promise<Run> {
     const requests = chain.filter((r) => r.method !== 'OPTIONS').length;
     return { total, requests, preflights: chain.length - requests, capture };
   } finally {
-    await post(demo.url, 'faults', { latencyMs: 0 });
+    await demoPost(demo, 'faults', { latencyMs: 0 });
     await context.close();
   }
 }

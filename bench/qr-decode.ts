@@ -12,7 +12,7 @@ import { randomBytes } from 'node:crypto';
 import { startDemoServer } from '../demo/server';
 import { Station, y4mFrame, y4mHeader } from '../demo/station';
 import { launchBrowser, phoneContext } from '../e2e/support/browser';
-import { account, fillSignIn, signInButton } from './lib/app';
+import { account, demoPost, fillSignIn, signInButton } from './lib/app';
 import { median, ms, runsArg, spread, verdict } from './lib/stats';
 
 const runs = runsArg(3, 1);
@@ -44,15 +44,6 @@ function clip(): string {
   return file;
 }
 
-const post = async (base: string, path: string, body: unknown): Promise<void> => {
-  const res = await fetch(`${base}/__demo/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`the demo refused ${path}: ${res.status}`);
-};
-
 // The decoder's own chunk of the build, for timing a frame's decode beside the app.
 const decoderChunk = readdirSync(new URL('../dist/static/', import.meta.url)).find((f) =>
   /^qr-scanner\.min-.*\.js$/.test(f),
@@ -80,7 +71,7 @@ const browser = await launchBrowser([
 
 async function mark(): Promise<Run> {
   demo.reset();
-  await post(demo.url, 'recognition-status', { qrCodes: SIZE, runningPolls: 0 });
+  await demoPost(demo, 'recognition-status', { qrCodes: SIZE, runningPolls: 0 });
   const context = await phoneContext(browser);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 55.75, longitude: 37.62 });

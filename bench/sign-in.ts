@@ -16,6 +16,7 @@ import {
   waitFor,
   watch,
   type Bench,
+  runBench,
 } from './lib/app';
 import { minimalFormPage, type MinimalPage } from './lib/minimalForm';
 import { call, type Resource } from './lib/probe';
@@ -150,10 +151,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(error);
-    process.exit(2);
-  },
-);
+runBench(main);

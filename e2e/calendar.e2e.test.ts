@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { screenshot, screenshotMatrix } from './support/browser';
+import { screenshot, screenshotMatrix, swipe as swipeGrid } from './support/browser';
 import { settled } from './support/app';
 import { expectAccessible } from './support/axe';
 import { monthDrawn as drawn, openCalendar as open } from './support/calendar';
@@ -69,15 +69,7 @@ const popupShown = (heading: string) => settled(fx.page.getByRole('dialog', { na
 /** A finger moving sideways over the grid; negative dx goes left. */
 async function swipe(dx: number): Promise<void> {
   const cdp = await fx.context.newCDPSession(fx.page);
-  const [x, y] = [dx < 0 ? 340 : 50, 450];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 6; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * i) / 6, y }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await swipeGrid(cdp, dx);
   await cdp.detach();
 }
 

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../../demo/server';
 import { launchBrowser, phoneContext } from '../../e2e/support/browser';
+export { swipe } from '../../e2e/support/browser';
 import { call, PROBE, type Painted, type Resource } from './probe';
 
 export type { DemoServer };
@@ -39,13 +40,29 @@ export async function startBench(): Promise<Bench> {
 }
 
 /** Sets the demo's latency for every API answer from now on. */
-export async function setLatency(demo: DemoServer, latencyMs: number): Promise<void> {
-  const res = await fetch(`${demo.url}/__demo/faults`, {
+/** A control call of the demo server; a refusal ends the bench. */
+export async function demoPost(demo: DemoServer, path: string, body: unknown): Promise<void> {
+  const res = await fetch(`${demo.url}/__demo/${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ latencyMs }),
+    body: JSON.stringify(body),
   });
-  if (!res.ok) throw new Error(`the demo refused the latency: ${res.status}`);
+  if (!res.ok) throw new Error(`the demo refused ${path}: ${res.status}`);
+}
+
+export function setLatency(demo: DemoServer, latencyMs: number): Promise<void> {
+  return demoPost(demo, 'faults', { latencyMs });
+}
+
+/** Runs a bench's main and exits with its code (0 without one), or 2 with the error printed. */
+export function runBench(main: () => Promise<number | void>): void {
+  main().then(
+    (code) => process.exit(code ?? 0),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(2);
+    },
+  );
 }
 
 export interface Phone {
@@ -125,19 +142,6 @@ export async function waitFor<T>(page: Page, expression: string, what: string): 
 
 export const resources = (page: Page): Promise<Resource[]> =>
   page.evaluate(call.resources) as Promise<Resource[]>;
-
-/** A finger moving sideways over the grid, through the page's own session; negative dx goes left. */
-export async function swipe(cdp: CDPSession, dx: number): Promise<void> {
-  const [x, y] = [dx < 0 ? 340 : 50, 450];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 6; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: x + (dx * i) / 6, y }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 export type Account = DemoServer['accounts'][number];
 

@@ -119,3 +119,16 @@ export async function screenshotMatrix(page: Page, screen: string): Promise<void
   );
   if (!phone) throw new Error('the page is no phone again after the desktop picture');
 }
+
+/** A finger moving sideways over the calendar grid, through the page's own session; negative dx goes left. */
+export async function swipe(cdp: CDPSession, dx: number): Promise<void> {
+  const [x, y] = [dx < 0 ? 340 : 50, 450];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / 6, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
